@@ -1,0 +1,14 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  { ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist*/**', 'coverage/**', 'artifacts/**'] },
+]);
