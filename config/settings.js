@@ -1,0 +1,84 @@
+// Compiled-in settings: read from the environment at build time, checked here so that a bad
+// value stops the build with the variable's name instead of reaching a phone.
+
+const DEFAULTS = {
+  PLOVANTEX_ORIGIN: '10.0.2.2:3000',
+  PLOVANTEX_HOME_URL: 'http://10.0.2.2:3000/home',
+  PLOVANTEX_DOWNLOAD_URL: 'https://plovantex.example/downloads',
+  PLOVANTEX_DATABASE_URL: 'https://plovantex-dev-default-rtdb.firebaseio.com',
+  PLOVANTEX_FIREBASE_API_KEY: 'AIzaSyDevelopmentPlaceholderKey000000000',
+  PLOVANTEX_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+  PLOVANTEX_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  PLOVANTEX_FIREBASE_PROJECT_ID: 'plovantex-dev',
+  PLOVANTEX_FIREBASE_STORAGE_BUCKET: 'plovantex-dev.appspot.com',
+};
+
+class SettingsError extends Error {}
+
+function fail(name, message) {
+  throw new SettingsError(`${name}: ${message}`);
+}
+
+function read(env, name) {
+  const raw = env[name];
+  const value = raw === undefined || raw === '' ? DEFAULTS[name] : raw;
+  if (typeof value !== 'string' || value.trim() === '') fail(name, 'must not be empty');
+  if (value !== value.trim()) fail(name, 'must not start or end with spaces');
+  return value;
+}
+
+function parseUrl(name, value) {
+  try {
+    return new URL(value);
+  } catch {
+    return fail(name, `"${value}" is not an absolute URL`);
+  }
+}
+
+// host:port, the port a decimal number from 1 to 65535; the host a DNS name or IPv4 address.
+const ORIGIN_PATTERN = /^([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?):([0-9]{1,5})$/;
+
+function loadSettings(env = process.env) {
+  const origin = read(env, 'PLOVANTEX_ORIGIN');
+  const originMatch = ORIGIN_PATTERN.exec(origin);
+  if (!originMatch || Number(originMatch[2]) < 1 || Number(originMatch[2]) > 65535) {
+    fail('PLOVANTEX_ORIGIN', `"${origin}" is not host:port`);
+  }
+
+  const homeUrl = read(env, 'PLOVANTEX_HOME_URL');
+  const home = parseUrl('PLOVANTEX_HOME_URL', homeUrl);
+  if (!/^https?:\/\//.test(homeUrl))
+    fail('PLOVANTEX_HOME_URL', 'must start with http:// or https://');
+  if (!homeUrl.startsWith(`${home.protocol}//${origin}/`) || home.host !== origin.toLowerCase()) {
+    fail('PLOVANTEX_HOME_URL', `must be on the origin ${origin} (PLOVANTEX_ORIGIN)`);
+  }
+  if (home.pathname !== '/home') fail('PLOVANTEX_HOME_URL', 'must have the path /home');
+
+  const downloadUrl = read(env, 'PLOVANTEX_DOWNLOAD_URL');
+  const download = parseUrl('PLOVANTEX_DOWNLOAD_URL', downloadUrl);
+  if (download.protocol !== 'https:') fail('PLOVANTEX_DOWNLOAD_URL', 'must be an https URL');
+  if (download.pathname !== '/downloads')
+    fail('PLOVANTEX_DOWNLOAD_URL', 'must have the path /downloads');
+
+  const databaseUrl = read(env, 'PLOVANTEX_DATABASE_URL');
+  const database = parseUrl('PLOVANTEX_DATABASE_URL', databaseUrl);
+  if (database.protocol !== 'https:' && database.protocol !== 'http:') {
+    fail('PLOVANTEX_DATABASE_URL', 'must be an http(s) URL');
+  }
+
+  return {
+    origin,
+    homeUrl,
+    downloadUrl,
+    databaseUrl,
+    firebase: {
+      apiKey: read(env, 'PLOVANTEX_FIREBASE_API_KEY'),
+      appId: read(env, 'PLOVANTEX_FIREBASE_APP_ID'),
+      messagingSenderId: read(env, 'PLOVANTEX_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: read(env, 'PLOVANTEX_FIREBASE_PROJECT_ID'),
+      storageBucket: read(env, 'PLOVANTEX_FIREBASE_STORAGE_BUCKET'),
+    },
+  };
+}
+
+module.exports = { loadSettings, SettingsError, DEFAULTS };

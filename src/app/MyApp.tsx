@@ -1,0 +1,29 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Paper } from '../ui/palette';
+
+export const APP_TITLE = 'Plovantex';
+
+export type RootRoutes = { Home: undefined };
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Paper } };
+
+/** The application root: one light theme, no title bars, `home` on the navigator's first page. */
+export function MyApp({ home }: { home: ReactElement }): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Paper } }}
+        >
+          <Stack.Screen name="Home">{() => home}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

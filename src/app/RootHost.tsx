@@ -1,0 +1,20 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+// React Native needs its root component registered when the bundle loads; start-up finishes
+// later. Until it hands over the root, nothing is drawn and the native splash screen stays up.
+let root: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+export function showRoot(element: ReactElement): void {
+  root = element;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function RootHost(): ReactElement | null {
+  return useSyncExternalStore(subscribe, () => root);
+}

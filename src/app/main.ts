@@ -1,0 +1,48 @@
+import { createElement } from 'react';
+
+import { initializeFirebase } from '../platform/firebase';
+import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
+import { localNotifications, type NotificationChannel } from '../platform/notifications';
+import { WebViewScreen } from '../web/WebViewScreen';
+import { MyApp } from './MyApp';
+import { showRoot } from './RootHost';
+import { settings } from './settings';
+
+export const pushNotificationChannel: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'max',
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+};
+
+export const androidInitialisationSettings = { defaultIcon: 'ic_notification' };
+
+/** Runs for messages outside the foreground; it only brings Firebase up in its context. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushedMessage): Promise<void> {
+  await initializeFirebase(settings.firebase);
+}
+
+/** Must run when the bundle loads, before anything awaits: headless starts look for it then. */
+export function registerBackgroundHandler(): void {
+  registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+}
+
+/**
+ * Brings the outside services up in order, each awaited, then hands the root over. A failing
+ * step ends start-up there and goes to the default error report; no half-built screen shows.
+ */
+export async function main(): Promise<void> {
+  await initializeFirebase(settings.firebase);
+
+  const notifications = localNotifications();
+  await notifications.initialize(androidInitialisationSettings);
+  const android = notifications.androidSide();
+  if (android) await android.createChannelIfAbsent(pushNotificationChannel);
+
+  const home = createElement(WebViewScreen);
+  showRoot(createElement(MyApp, { home }));
+}

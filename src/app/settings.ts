@@ -1,0 +1,27 @@
+import Constants from 'expo-constants';
+
+export type FirebaseOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+};
+
+export type Settings = {
+  /** host:port of the web application, compared character for character. */
+  origin: string;
+  homeUrl: string;
+  downloadUrl: string;
+  databaseUrl: string;
+  firebase: FirebaseOptions;
+};
+
+function readSettings(): Settings {
+  const settings = Constants.expoConfig?.extra?.settings as Settings | undefined;
+  // app.config.ts validates these at build time; missing here means a broken build.
+  if (!settings) throw new Error('Compiled-in settings are missing from the app config');
+  return settings;
+}
+
+export const settings: Settings = readSettings();

@@ -1,0 +1,231 @@
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView, { type WebViewNavigation } from 'react-native-webview';
+
+import { reportError } from './errors';
+
+export type NavigationDecision = 'allow' | 'block';
+
+export type NavigationHandlers = {
+  /** Top-level navigations that the page starts; answered at once (the native side waits). */
+  onNavigationRequest: (url: string) => NavigationDecision;
+  onPageStarted: (url: string) => void;
+  onPageFinished: (url: string) => void;
+  onResourceError: (error: { isForMainFrame: boolean }) => void;
+};
+
+/** Answers a file-chooser request with file URIs; the empty list leaves the input empty. */
+export type FileChooserHandler = (acceptTypes: string[]) => Promise<string[]>;
+
+type Config = {
+  userAgent: string | undefined;
+  javaScriptEnabled: boolean;
+  backgroundColor: string | undefined;
+  handlers: NavigationHandlers | undefined;
+  fileChooser: FileChooserHandler | undefined;
+  initialUrl: string | undefined;
+};
+
+/** What the element's ref offers (react-native-webview with the app's patch). */
+type WebViewHandle = {
+  goBack(): void;
+  loadUrl(url: string): void;
+  answerFileChooser?(requestId: number, uris: string[]): void;
+};
+
+const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return `#${rgb}${a.toString(16).padStart(2, '0')}`;
+}
+
+/**
+ * The web view controller: it holds the configuration and the page's history state, and outlives
+ * the element bound to it being hidden and shown again.
+ */
+export class WebViewController {
+  private _config: Config = {
+    userAgent: undefined,
+    javaScriptEnabled: false,
+    backgroundColor: undefined,
+    handlers: undefined,
+    fileChooser: undefined,
+    initialUrl: undefined,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _handle: WebViewHandle | null = null;
+  private _canGoBack = false;
+
+  setUserAgentString(userAgent: string): void {
+    this._update({ userAgent });
+  }
+
+  setJavaScriptEnabled(enabled: boolean): void {
+    this._update({ javaScriptEnabled: enabled });
+  }
+
+  setBackgroundColor(argb: number): void {
+    this._update({ backgroundColor: argbToCss(argb) });
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this._update({ handlers });
+  }
+
+  setFileChooserHandler(fileChooser: FileChooserHandler): void {
+    this._update({ fileChooser });
+  }
+
+  /** A GET of the URL with no extra headers; the same URL again loads it again. */
+  async loadUrl(url: string): Promise<void> {
+    if (!HAS_SCHEME.test(url)) throw new Error(`Missing scheme in URL: ${url}`);
+    if (this._handle) {
+      this._handle.loadUrl(url);
+    } else {
+      // Not on screen yet: the element starts with this page.
+      this._update({ initialUrl: url });
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this._canGoBack;
+  }
+
+  goBack(): void {
+    this._handle?.goBack();
+  }
+
+  /** @internal for the element */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** @internal for the element */
+  readonly getConfig = (): Config => this._config;
+
+  /** @internal for the element */
+  attach(handle: WebViewHandle | null): void {
+    this._handle = handle;
+  }
+
+  /** @internal for the element */
+  answerFileChooser(requestId: number, uris: string[]): void {
+    this._handle?.answerFileChooser?.(requestId, uris);
+  }
+
+  /** @internal for the element */
+  noteNavigationState(canGoBack: boolean): void {
+    this._canGoBack = canGoBack;
+  }
+
+  private _update(change: Partial<Config>): void {
+    this._config = { ...this._config, ...change };
+    this._listeners.forEach((listener) => listener());
+  }
+}
+
+export function createWebView(): WebViewController {
+  return new WebViewController();
+}
+
+type ShouldStartRequest = { url: string; isTopFrame?: boolean };
+
+type FileChooserEvent = { nativeEvent: { requestId: number; acceptTypes: string[] } };
+
+function renderNothing(): ReactElement {
+  return <View />;
+}
+
+type WebViewElementProps = {
+  controller: WebViewController;
+  /** Kept mounted but out of sight, so the page and its history survive. */
+  hidden?: boolean;
+};
+
+/** The web view on screen, bound to its controller. */
+export function WebViewElement({ controller, hidden = false }: WebViewElementProps): ReactElement {
+  const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
+  const { handlers, fileChooser } = config;
+
+  const attach = useCallback(
+    (instance: WebView | null) => controller.attach(instance as unknown as WebViewHandle | null),
+    [controller],
+  );
+
+  const onShouldStart = useCallback(
+    (request: ShouldStartRequest): boolean => {
+      // Embedded pages are not the app's business.
+      if (request.isTopFrame === false || !handlers) return true;
+      try {
+        return handlers.onNavigationRequest(request.url) === 'allow';
+      } catch (error) {
+        // No decision means no navigation; the native side must not fall back to allowing it.
+        reportError(error);
+        return false;
+      }
+    },
+    [handlers],
+  );
+
+  const onFileChooserRequest = useCallback(
+    ({ nativeEvent: { requestId, acceptTypes } }: FileChooserEvent) => {
+      const answer = (uris: string[]) => controller.answerFileChooser(requestId, uris);
+      if (!fileChooser) {
+        answer([]);
+        return;
+      }
+      fileChooser(acceptTypes).then(answer, (error: unknown) => {
+        reportError(error);
+        answer([]);
+      });
+    },
+    [controller, fileChooser],
+  );
+
+  if (config.initialUrl === undefined) return <View style={styles.fill} />;
+
+  const patchedProps = { onFileChooserRequest } as object;
+  return (
+    <View
+      style={hidden ? styles.hidden : styles.fill}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <WebView
+        ref={attach}
+        source={{ uri: config.initialUrl }}
+        userAgent={config.userAgent}
+        javaScriptEnabled={config.javaScriptEnabled}
+        style={[styles.fill, { backgroundColor: config.backgroundColor }]}
+        containerStyle={{ backgroundColor: config.backgroundColor }}
+        originWhitelist={['*']}
+        domStorageEnabled
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        scalesPageToFit={false}
+        setSupportMultipleWindows
+        javaScriptCanOpenWindowsAutomatically
+        geolocationEnabled={false}
+        allowsFullscreenVideo={false}
+        allowFileAccess={false}
+        renderError={renderNothing}
+        onShouldStartLoadWithRequest={onShouldStart}
+        onLoadStart={(event) => handlers?.onPageStarted(event.nativeEvent.url)}
+        onLoad={(event) => handlers?.onPageFinished(event.nativeEvent.url)}
+        onError={() => handlers?.onResourceError({ isForMainFrame: true })}
+        onLoadSubResourceError={() => handlers?.onResourceError({ isForMainFrame: false })}
+        onNavigationStateChange={(state: WebViewNavigation) =>
+          controller.noteNavigationState(state.canGoBack)
+        }
+        {...patchedProps}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

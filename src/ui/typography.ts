@@ -1,0 +1,54 @@
+import type { TextStyle } from 'react-native';
+
+import { Graphite, Highlight, Ink, Paper } from './palette';
+
+export const SansSerif = 'sans-serif';
+export const Monospace = 'monospace';
+
+export const wordmarkStyle: TextStyle = {
+  fontFamily: SansSerif,
+  fontSize: 40,
+  fontWeight: '900',
+  letterSpacing: -1,
+  lineHeight: 40,
+  color: Ink,
+};
+
+export const wordmarkBoxedStyle: TextStyle = { ...wordmarkStyle, color: Highlight };
+
+export const captionStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontSize: 13,
+  fontWeight: '900',
+  letterSpacing: 3,
+  color: Graphite,
+};
+
+export const buttonLabelStyle: TextStyle = {
+  fontFamily: SansSerif,
+  fontSize: 15,
+  fontWeight: '900',
+  letterSpacing: 2,
+  color: Paper,
+  textAlign: 'center',
+};
+
+/** The connection-lost page's two-line notice. */
+export const noticeStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontSize: 16,
+  fontWeight: '900',
+  letterSpacing: 1.5,
+  color: Ink,
+  textAlign: 'center',
+};
+
+/** The retry button's label: monospace at the default text size. */
+export const retryLabelStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontWeight: '900',
+  letterSpacing: 2,
+  color: Paper,
+};
+
+export const BorderWidths = { panel: 2, button: 3 } as const;

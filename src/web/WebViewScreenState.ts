@@ -1,0 +1,78 @@
+import { settings } from '../app/settings';
+import { fireAndForget } from '../platform/errors';
+import { closeApp } from '../platform/system';
+import { createWebView, type WebViewController } from '../platform/webview';
+import { Late } from '../ui/Late';
+import { argb, Paper } from '../ui/palette';
+import { ScreenModel } from '../ui/ScreenModel';
+import { decideNavigation } from './navigationPolicy';
+
+export const USER_AGENT = 'PlovantexApp/1.0';
+
+export class _WebViewScreenState extends ScreenModel {
+  private readonly _controllerField = new Late<WebViewController>('_controller');
+  _hasError = false;
+  _isLoading = true;
+  _currentUrl = settings.homeUrl;
+
+  get _controller(): WebViewController {
+    return this._controllerField.get();
+  }
+
+  protected override onStart(): void {
+    this._initWebView();
+  }
+
+  _initWebView(): void {
+    const controller = createWebView();
+    controller.setUserAgentString(USER_AGENT);
+    controller.setJavaScriptEnabled(true);
+    controller.setBackgroundColor(argb(Paper));
+    controller.setNavigationHandlers({
+      onNavigationRequest: (url) => decideNavigation(url),
+      onPageStarted: (url) => this._onPageStarted(url),
+      onPageFinished: () => this._onPageFinished(),
+      onResourceError: (error) => this._onResourceError(error.isForMainFrame),
+    });
+    this._controllerField.set(controller);
+    fireAndForget(controller.loadUrl(this._currentUrl));
+  }
+
+  _onPageStarted(url: string): void {
+    this.setState(() => {
+      this._hasError = false;
+      this._isLoading = true;
+      this._currentUrl = url;
+    });
+  }
+
+  _onPageFinished(): void {
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  }
+
+  _onResourceError(isForMainFrame: boolean): void {
+    if (!isForMainFrame) return;
+    this.setState(() => {
+      this._hasError = true;
+      this._isLoading = false;
+    });
+  }
+
+  _retry(): void {
+    this.setState(() => {
+      this._isLoading = true;
+      this._hasError = false;
+    });
+    fireAndForget(this._controller.loadUrl(this._currentUrl));
+  }
+
+  async _onBack(): Promise<void> {
+    if (await this._controller.canGoBack()) {
+      this._controller.goBack();
+    } else {
+      closeApp();
+    }
+  }
+}

@@ -1,0 +1,17 @@
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { settings: jest.requireActual('./settings').testSettings } } },
+}));
+jest.mock('react-native-webview', () => jest.requireActual('./fakes/webview'));
+jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./fakes/messaging'));
+jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  jest.requireMock('./fakes/webview').resetWebViews();
+  jest.requireMock('./fakes/messaging').resetMessaging();
+  jest.requireMock('./fakes/notifee').resetNotifee();
+});
