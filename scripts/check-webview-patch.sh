@@ -1,0 +1,109 @@
+#!/usr/bin/env bash
+# Checks the react-native-webview patch, whose native part cannot be built on these machines:
+#   1. the installed copy carries the patch;
+#   2. every patched Java file parses (javac stops after parsing, so the missing Android and
+#      React Native classes do not matter), and the parse check itself rejects a broken file;
+#   3. codegen accepts the patched component spec, the new-arch view manager implements every
+#      prop setter and command of the generated interface, and every native event is declared;
+#   4. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
+#      and reproduces the installed copy exactly.
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+root=$PWD
+pkg=node_modules/react-native-webview
+version=$(node -p "require('./$pkg/package.json').version")
+patch_file=$root/patches/react-native-webview+$version.patch
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+fail() {
+  echo "check-webview-patch: $*" >&2
+  exit 1
+}
+
+[ -f "$patch_file" ] || fail "no patch for react-native-webview $version at $patch_file"
+
+echo "1. installed copy carries $(basename "$patch_file")"
+git apply --reverse --check "$patch_file" ||
+  fail "node_modules/react-native-webview is not in the patched state (run npm ci)"
+
+parse_java() {
+  javac -proc:none -XDshould-stop.ifError=PARSE -XDshould-stop.ifNoError=PARSE \
+    -d "$work/classes" "$@"
+}
+
+echo "2. Java sources parse"
+mapfile -t java_files < <(find "$pkg/android/src" -name '*.java' | sort)
+[ "${#java_files[@]}" -gt 0 ] || fail "no Java sources under $pkg/android/src"
+parse_java "${java_files[@]}" || fail "javac found syntax errors"
+# A parse check that passes a broken file proves nothing: drop the last closing brace and expect failure.
+broken=$work/RNCWebView.java
+sed '$ s/}[[:space:]]*$//' "$pkg/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java" >"$broken"
+if parse_java "$broken" 2>/dev/null; then
+  fail "the parse check accepted a file with a missing brace"
+fi
+echo "   ${#java_files[@]} files parse; a broken copy is rejected"
+
+echo "3. codegen spec matches the new-arch view manager"
+node node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js \
+  "$work/schema.json" "$pkg/src" || fail "codegen rejected the component spec in $pkg/src"
+node node_modules/react-native/scripts/generate-specs-cli.js --platform android \
+  --schemaPath "$work/schema.json" --outputDir "$work/codegen" --libraryName RNCWebViewSpec \
+  --javaPackageName com.reactnativecommunity.webview >/dev/null || fail "codegen failed to generate Java"
+node - "$work" "$pkg" <<'EOF'
+const fs = require('fs');
+const path = require('path');
+const [work, pkg] = process.argv.slice(2);
+const iface = fs.readFileSync(
+  path.join(work, 'codegen/java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java'),
+  'utf8',
+);
+const manager = fs.readFileSync(
+  path.join(pkg, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+  'utf8',
+);
+const problems = [];
+const methods = [...iface.matchAll(/void (\w+)\(T view/g)].map((m) => m[1]);
+for (const name of methods) {
+  if (!new RegExp(`public void ${name}\\(RNCWebViewWrapper `).test(manager)) {
+    problems.push(`RNCWebViewManager lacks ${name}() of RNCWebViewManagerInterface`);
+  }
+}
+const schema = JSON.parse(fs.readFileSync(path.join(work, 'schema.json'), 'utf8'));
+const specEvents = new Set(
+  Object.values(schema.modules)
+    .flatMap((m) => Object.values(m.components || {}))
+    .flatMap((c) => c.events.map((e) => e.name)),
+);
+const eventsDir = path.join(pkg, 'android/src/main/java/com/reactnativecommunity/webview/events');
+for (const file of fs.readdirSync(eventsDir)) {
+  const match = /EVENT_NAME\s*=\s*"top(\w+)"/.exec(fs.readFileSync(path.join(eventsDir, file), 'utf8'));
+  if (match && !specEvents.has(`on${match[1]}`)) {
+    problems.push(`${file} emits top${match[1]} but the spec declares no on${match[1]}`);
+  }
+}
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(`   ${methods.length} interface methods implemented; native events declared`);
+EOF
+
+if [ "${1:-}" = "--pristine" ]; then
+  echo "4. patch applies to the registry tarball of react-native-webview@$version"
+  mkdir -p "$work/clean/node_modules" "$work/clean/patches"
+  (cd "$work" && npm pack --silent "react-native-webview@$version" >/dev/null)
+  tar -xzf "$work/react-native-webview-$version.tgz" -C "$work"
+  mv "$work/package" "$work/clean/node_modules/react-native-webview"
+  (cd "$work/clean" && git apply --check "$patch_file") || fail "git apply --check failed on the clean package"
+  cp "$patch_file" "$work/clean/patches/"
+  echo '{ "name": "patch-check", "private": true }' >"$work/clean/package.json"
+  (cd "$work/clean" && node "$root/node_modules/patch-package/index.js" --error-on-fail >/dev/null) ||
+    fail "patch-package could not apply the patch to the clean package"
+  diff -r "$work/clean/node_modules/react-native-webview" "$pkg" >/dev/null ||
+    fail "the patched clean package differs from node_modules/react-native-webview"
+  echo "   applies cleanly and reproduces the installed copy"
+fi
+
+echo "react-native-webview patch checks passed"
