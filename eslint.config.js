@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,5 +11,25 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  { ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist*/**', 'coverage/**', 'artifacts/**'] },
+  {
+    files: ['**/*.test.{js,ts,tsx}', '**/*.bench.{ts,tsx}', 'test/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['config/**', 'plugins/**', 'scripts/**', 'e2e/**', '*.js', '*.mjs'],
+    languageOptions: { globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    ignores: [
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'dist*/**',
+      'coverage/**',
+      'artifacts/**',
+      '.expo/**',
+    ],
+  },
 ]);

@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadSettings } = require('../config/settings');
 
 /** The settings every test runs with, checked by the same code as a build. */

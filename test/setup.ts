@@ -11,7 +11,7 @@ jest.mock(
 );
 
 beforeEach(() => {
-  jest.requireMock('./fakes/webview').resetWebViews();
-  jest.requireMock('./fakes/messaging').resetMessaging();
-  jest.requireMock('./fakes/notifee').resetNotifee();
+  require('./fakes/webview').resetWebViews();
+  require('./fakes/messaging').resetMessaging();
+  require('./fakes/notifee').resetNotifee();
 });

@@ -5,9 +5,13 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
-export function showRoot(element: ReactElement): void {
+export function showRoot(element: ReactElement | null): void {
   root = element;
   listeners.forEach((listener) => listener());
+}
+
+export function currentRoot(): ReactElement | null {
+  return root;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -16,5 +20,5 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function RootHost(): ReactElement | null {
-  return useSyncExternalStore(subscribe, () => root);
+  return useSyncExternalStore(subscribe, currentRoot);
 }

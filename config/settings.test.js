@@ -1,0 +1,39 @@
+const { loadSettings } = require('./settings');
+
+const good = {
+  PLOVANTEX_ORIGIN: 'app.example.test:3000',
+  PLOVANTEX_HOME_URL: 'https://app.example.test:3000/home',
+};
+
+describe('loadSettings', () => {
+  it('takes the environment over the development defaults', () => {
+    const settings = loadSettings({ ...good, PLOVANTEX_FIREBASE_PROJECT_ID: 'prod' });
+    expect(settings.origin).toBe('app.example.test:3000');
+    expect(settings.homeUrl).toBe('https://app.example.test:3000/home');
+    expect(settings.firebase.projectId).toBe('prod');
+    expect(Object.keys(settings.firebase).sort()).toEqual([
+      'apiKey',
+      'appId',
+      'messagingSenderId',
+      'projectId',
+      'storageBucket',
+    ]);
+  });
+
+  it.each([
+    [{ PLOVANTEX_ORIGIN: 'app.example.test' }, 'PLOVANTEX_ORIGIN'],
+    [{ PLOVANTEX_ORIGIN: 'app.example.test:99999' }, 'PLOVANTEX_ORIGIN'],
+    [{ PLOVANTEX_ORIGIN: 'http://app.example.test:3000' }, 'PLOVANTEX_ORIGIN'],
+    [{ PLOVANTEX_HOME_URL: 'ftp://app.example.test:3000/home' }, 'PLOVANTEX_HOME_URL'],
+    [{ PLOVANTEX_HOME_URL: 'https://other.test:3000/home' }, 'PLOVANTEX_HOME_URL'],
+    [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3001/home' }, 'PLOVANTEX_HOME_URL'],
+    [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3000@evil.test/home' }, 'PLOVANTEX_HOME_URL'],
+    [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3000/start' }, 'PLOVANTEX_HOME_URL'],
+    [{ PLOVANTEX_HOME_URL: 'not a url' }, 'PLOVANTEX_HOME_URL'],
+    [{ PLOVANTEX_DOWNLOAD_URL: 'http://maker.test/downloads' }, 'PLOVANTEX_DOWNLOAD_URL'],
+    [{ PLOVANTEX_DATABASE_URL: 'ws://db.test' }, 'PLOVANTEX_DATABASE_URL'],
+    [{ PLOVANTEX_FIREBASE_API_KEY: '   ' }, 'PLOVANTEX_FIREBASE_API_KEY'],
+  ])('refuses %o naming %s', (override, name) => {
+    expect(() => loadSettings({ ...good, ...override })).toThrow(new RegExp(`^${name}: `));
+  });
+});
