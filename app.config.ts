@@ -13,7 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'plovantex',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
     backgroundColor: '#F0EDE8',
     android: {
       package: packageId,
@@ -21,7 +20,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     experiments: webBase ? { baseUrl: webBase } : undefined,
-    plugins: [['./plugins/withGoogleServicesFromSettings', { firebase: settings.firebase }]],
+    plugins: [
+      './plugins/withPackageQueries',
+      ['./plugins/withGoogleServicesFromSettings', { firebase: settings.firebase }],
+    ],
     extra: { settings },
   };
 };

@@ -12,13 +12,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.{js,ts,tsx}', '**/*.bench.{ts,tsx}', 'test/**', 'bench/**'],
-    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    files: ['config/**', 'plugins/**', 'scripts/**', 'e2e/**', '*.js', '*.mjs'],
+    languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['config/**', 'plugins/**', 'scripts/**', 'e2e/**', '*.js', '*.mjs'],
-    languageOptions: { globals: globals.node },
+    files: ['**/*.test.{js,ts,tsx}', '**/*.bench.{ts,tsx}', 'test/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

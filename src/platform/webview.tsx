@@ -27,11 +27,7 @@ type Config = {
 };
 
 /** What the element's ref offers (react-native-webview with the app's patch). */
-type WebViewHandle = {
-  goBack(): void;
-  loadUrl(url: string): void;
-  answerFileChooser?(requestId: number, uris: string[]): void;
-};
+type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser'>;
 
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -113,7 +109,7 @@ export class WebViewController {
 
   /** @internal for the element */
   answerFileChooser(requestId: number, uris: string[]): void {
-    this._handle?.answerFileChooser?.(requestId, uris);
+    this._handle?.answerFileChooser(requestId, uris);
   }
 
   /** @internal for the element */
@@ -151,18 +147,19 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
   const { handlers, fileChooser } = config;
 
   const attach = useCallback(
-    (instance: WebView | null) => controller.attach(instance as unknown as WebViewHandle | null),
+    (instance: WebView | null) => controller.attach(instance),
     [controller],
   );
 
   const onShouldStart = useCallback(
     (request: ShouldStartRequest): boolean => {
-      // Embedded pages are not the app's business.
+      // Embedded pages are not the app's business (the patched library marks them).
       if (request.isTopFrame === false || !handlers) return true;
       try {
         return handlers.onNavigationRequest(request.url) === 'allow';
       } catch (error) {
-        // No decision means no navigation; the native side must not fall back to allowing it.
+        // No decision means no navigation: answer at once rather than let the native wait
+        // run out, which would allow it.
         reportError(error);
         return false;
       }
@@ -187,7 +184,6 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
 
   if (config.initialUrl === undefined) return <View style={styles.fill} />;
 
-  const patchedProps = { onFileChooserRequest } as object;
   return (
     <View
       style={hidden ? styles.hidden : styles.fill}
@@ -219,7 +215,7 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         onNavigationStateChange={(state: WebViewNavigation) =>
           controller.noteNavigationState(state.canGoBack)
         }
-        {...patchedProps}
+        onFileChooserRequest={onFileChooserRequest}
       />
     </View>
   );
