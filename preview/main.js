@@ -1,0 +1,68 @@
+// The preview page: the app in a phone-sized frame and a panel of sections that talk to it.
+
+import { createPanelBus } from './bus.js';
+import { sections } from './sections/index.js';
+
+const APP_URL = '/app/';
+const DEFAULT_SIZE = { width: 360, height: 780 };
+const SIZE_LIMITS = { min: 200, max: 4000 };
+
+function readSize(search) {
+  const params = new URLSearchParams(search);
+  const pick = (name, fallback) => {
+    const text = params.get(name);
+    if (text === null || !/^[0-9]+$/.test(text)) return fallback;
+    const value = Number(text);
+    return value >= SIZE_LIMITS.min && value <= SIZE_LIMITS.max ? value : fallback;
+  };
+  return { width: pick('w', DEFAULT_SIZE.width), height: pick('h', DEFAULT_SIZE.height) };
+}
+
+const size = readSize(window.location.search);
+const phone = document.getElementById('phone');
+const closed = document.getElementById('app-closed');
+const bus = createPanelBus();
+let frame = null;
+
+// A fresh iframe, not a reload: a restarted app starts with an empty history, as on a phone.
+function startApp() {
+  const next = document.createElement('iframe');
+  next.title = 'Plovantex app';
+  next.width = String(size.width);
+  next.height = String(size.height);
+  next.src = APP_URL;
+  if (frame) frame.replaceWith(next);
+  else phone.prepend(next);
+  frame = next;
+  closed.hidden = true;
+  bus.attach(frame);
+}
+
+bus.on('app-closed', () => {
+  closed.hidden = false;
+});
+
+document.getElementById('closed-restart').addEventListener('click', startApp);
+document.getElementById('phone-size').textContent = `${size.width} × ${size.height}`;
+
+const context = {
+  bus,
+  restartApp: startApp,
+  get frame() {
+    return frame;
+  },
+};
+
+const panel = document.getElementById('panel');
+for (const section of sections) {
+  const root = document.createElement('section');
+  root.className = 'section';
+  root.dataset.section = section.id;
+  const heading = document.createElement('h2');
+  heading.textContent = section.title;
+  root.append(heading);
+  panel.append(root);
+  section.mount(root, context);
+}
+
+startApp();

@@ -1,0 +1,53 @@
+// Demo server: stop and start the demo web application to see the connection-lost page. The
+// app and this page stay served; only the demo's pages fail, as a stopped server's would.
+
+import { button, element } from './dom.js';
+
+async function control(action) {
+  const response = await fetch(`/__preview/${action}`, {
+    method: action === 'state' ? 'GET' : 'POST',
+  });
+  if (!response.ok) throw new Error(`${action}: HTTP ${response.status}`);
+  return action === 'state' ? response.json() : null;
+}
+
+export default {
+  id: 'demo-server',
+  title: 'Demo server',
+  mount(root) {
+    const status = element('span', { className: 'status', textContent: '…' });
+    const note = element('p', { className: 'note', role: 'status' });
+    let isDown = false;
+    const toggle = button('…', async () => {
+      toggle.disabled = true;
+      try {
+        await control(isDown ? 'demo-up' : 'demo-down');
+        await refresh();
+      } catch (error) {
+        note.textContent = `Could not switch the demo server: ${error.message}`;
+        toggle.disabled = false;
+      }
+    });
+
+    async function refresh() {
+      try {
+        const state = await control('state');
+        isDown = state.demoDown;
+        status.textContent = isDown ? 'stopped' : 'running';
+        toggle.textContent = isDown ? 'Start demo server' : 'Stop demo server';
+        toggle.disabled = false;
+        note.textContent = '';
+      } catch (error) {
+        status.textContent = 'unknown';
+        note.textContent = `The preview server did not answer: ${error.message}`;
+      }
+    }
+
+    root.append(
+      element('p', { className: 'row' }, [element('span', { textContent: 'Demo:' }), status]),
+      element('div', { className: 'row' }, [toggle]),
+      note,
+    );
+    refresh();
+  },
+};

@@ -1,0 +1,55 @@
+// Command-line and environment options shared by the preview scripts.
+
+export const DEFAULT_PORT = 3000;
+export const DEFAULT_DB_PORT = 5000;
+export const HOST = '127.0.0.1';
+export const NAMESPACE = 'plovantex-preview';
+export const APP_BASE = '/app';
+export const DOWNLOAD_URL = 'https://plovantex.example/downloads';
+
+export class UsageError extends Error {}
+
+export function parsePort(name, text) {
+  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new UsageError(`${name} must be a port number from 0 to 65535 (got "${text}")`);
+  }
+  return Number(text);
+}
+
+// The firebase JS SDK reads an http:// URL with a port as an unsecured emulator-style host;
+// `ns` names the database, since 127.0.0.1 has no subdomain to take it from.
+export function databaseUrl(dbPort) {
+  return `http://${HOST}:${dbPort}?ns=${NAMESPACE}`;
+}
+
+// Splits argv into known options and the remaining positional arguments. An argument that is
+// not a known option stays positional, so `-1` can be a value.
+export function splitArgs(argv, known) {
+  const options = {};
+  const positional = [];
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    const spec = known[name];
+    if (spec === undefined) {
+      positional.push(arg);
+    } else if (spec === 'flag') {
+      if (eq > 0) throw new UsageError(`${name} takes no value`);
+      options[name] = true;
+    } else if (eq > 0) {
+      options[name] = arg.slice(eq + 1);
+    } else {
+      if (i + 1 >= argv.length) throw new UsageError(`${name} needs a value`);
+      i += 1;
+      options[name] = argv[i];
+    }
+  }
+  return { options, positional };
+}
+
+export function pickPort(option, envValue, name, envName, fallback) {
+  if (option !== undefined) return parsePort(name, option);
+  if (envValue !== undefined && envValue !== '') return parsePort(envName, envValue);
+  return fallback;
+}

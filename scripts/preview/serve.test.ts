@@ -1,0 +1,225 @@
+/** @jest-environment node */
+import http from 'node:http';
+
+import {
+  type Preview,
+  isAlive,
+  isListening,
+  makeDist,
+  occupyPort,
+  portOf,
+  request,
+  runServe,
+  startPreview,
+  stopPreview,
+} from './testHelpers';
+
+jest.setTimeout(30000);
+
+describe('a running preview', () => {
+  let preview: Preview;
+  const dist = makeDist();
+
+  beforeAll(async () => {
+    preview = await startPreview(dist);
+  });
+
+  afterAll(async () => {
+    await request(`${preview.base}/__preview/demo-up`, { method: 'POST' }).catch(() => {});
+    await stopPreview(preview);
+  });
+
+  it('offers on /home a link of every kind, on the port it really runs on', async () => {
+    const { status, body } = await request(`${preview.base}/home`);
+    const origin = `127.0.0.1:${preview.port}`;
+
+    expect(status).toBe(200);
+    for (const href of [
+      `http://${origin}/home`,
+      `http://${origin}/gallery`,
+      `https://${origin}/gallery`,
+      `http://${origin}?x=1`,
+      `http://${origin}#top`,
+      `http://127.0.0.1:${preview.port + 1}/home`,
+      'http://127.0.0.1/home',
+      'https://example.org/',
+      'mailto:hello@plovantex.example?subject=Hello',
+      'tel:+15550100',
+    ]) {
+      expect(body).toContain(`href="${href}"`);
+    }
+  });
+
+  it('offers on /home the file inputs with each accept list, a multiple one and a broken image', async () => {
+    const { body } = await request(`${preview.base}/home`);
+    const inputs = body.match(/<input [^>]*type="file"[^>]*>/g) ?? [];
+    const accepts = inputs.map((tag) => /accept="([^"]*)"/.exec(tag)?.[1] ?? null);
+
+    expect(accepts).toEqual(
+      expect.arrayContaining(['image/*', 'video/*', 'image/*,video/*', '.mp4,.mov', null]),
+    );
+    expect(inputs.some((tag) => / multiple[ />]/.test(tag))).toBe(true);
+    const image = /<img id="broken-image" src="([^"]+)"/.exec(body)?.[1];
+    expect((await request(`${preview.base}${image}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['/app/', 200, 'app index'],
+    ['/app/some/deep/route', 200, 'app index'],
+    ['/app/_expo/static/js/web/entry.js', 200, 'window.appLoaded'],
+    ['/app/_expo/static/js/web/missing.js', 404, 'Not found'],
+    ['/app/..%2f..%2fpackage.json', 404, 'Not found'],
+    ['/preview/..%2f..%2fpackage.json', 404, 'Not found'],
+    ['/preview/', 200, 'Plovantex preview'],
+    ['/404', 404, '404 Not found'],
+    ['/500', 500, '500 Server error'],
+    ['/no-such-page', 404, '404 Not found'],
+  ])('GET %s answers %i with its page', async (path, status, text) => {
+    const reply = await request(`${preview.base}${path}`);
+
+    expect(reply.status).toBe(status);
+    expect(reply.body).toContain(text);
+    expect(reply.body).not.toContain('"name": "plovantex"');
+  });
+
+  it.each([
+    ['/', {}, '/preview/'],
+    ['/?x=1', { 'Sec-Fetch-Dest': 'iframe' }, '/home?x=1'],
+    ['/', { 'User-Agent': 'PlovantexApp/1.0' }, '/home'],
+    ['/app', {}, '/app/'],
+  ])('GET %s with %j redirects to %s', async (path, headers, location) => {
+    const reply = await request(`${preview.base}${path}`, { headers });
+
+    expect(reply.status).toBeGreaterThanOrEqual(301);
+    expect(reply.status).toBeLessThanOrEqual(302);
+    expect(reply.headers.location).toBe(location);
+  });
+
+  it('holds a slow page while other pages are served, and answers it in the end', async () => {
+    let isSlowAnswered = false;
+    const slow = request(`${preview.base}/slow?ms=1500`).then((reply) => {
+      isSlowAnswered = true;
+      return reply;
+    });
+
+    const home = await request(`${preview.base}/home`);
+    expect(home.status).toBe(200);
+    expect(isSlowAnswered).toBe(false);
+    const reply = await slow;
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain('waited 1500 ms');
+  });
+
+  it('sends the moving page script first and holds the rest of the page back', async () => {
+    const firstChunk = await new Promise<string>((resolve, reject) => {
+      const req = http.get(`${preview.base}/moving`, { agent: false }, (res) => {
+        res.setEncoding('utf8');
+        res.once('data', (chunk: string) => {
+          resolve(chunk);
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+    });
+
+    expect(firstChunk).toContain("location.replace('/home')");
+    expect(firstChunk).not.toContain('</html>');
+  });
+
+  it('fails demo pages at the network level while the demo is down, and serves the rest', async () => {
+    // Given a slow demo page in flight
+    const inFlight = request(`${preview.base}/slow?ms=60000`).then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+    await request(`${preview.base}/home`);
+
+    // When the demo server is switched off
+    const down = await request(`${preview.base}/__preview/demo-down`, { method: 'POST' });
+
+    // Then demo requests get no response at all, the app and the panel still load
+    expect(down.status).toBe(204);
+    expect(await inFlight).toMatch(/socket hang up|ECONNRESET/);
+    await expect(request(`${preview.base}/home`)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await request(`${preview.base}/app/`)).status).toBe(200);
+    expect((await request(`${preview.base}/preview/`)).status).toBe(200);
+    const state = JSON.parse((await request(`${preview.base}/__preview/state`)).body);
+    expect(state.demoDown).toBe(true);
+
+    // And once it is back, the demo answers again
+    await request(`${preview.base}/__preview/demo-up`, { method: 'POST' });
+    expect((await request(`${preview.base}/home`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a page of another site', { Origin: 'https://evil.example' }, 403],
+    ['a GET', {}, 405],
+  ])('refuses the demo switch to %s', async (_, headers, status) => {
+    const method = status === 405 ? 'GET' : 'POST';
+    const reply = await request(`${preview.base}/__preview/demo-down`, { method, headers });
+
+    expect(reply.status).toBe(status);
+    expect((await request(`${preview.base}/home`)).status).toBe(200);
+  });
+});
+
+describe('starting and stopping', () => {
+  const dist = makeDist();
+
+  it.each(['--port', '--db-port'])(
+    'names the port and exits non-zero when %s is in use',
+    async (option) => {
+      const blocker = await occupyPort();
+      const port = portOf(blocker);
+      const other = option === '--port' ? '--db-port' : '--port';
+      try {
+        const run = runServe(['--no-build', '--dist', dist, option, String(port), other, '0']);
+
+        const exit = await run.exited;
+
+        expect(exit.code).toBe(1);
+        expect(run.output().stderr).toContain(`Port ${port} on 127.0.0.1 is already in use`);
+        expect(run.output().stderr).toContain(option);
+      } finally {
+        blocker.close();
+      }
+    },
+  );
+
+  it.each([
+    [['--port', 'abc'], '--port must be a port number'],
+    [['--port', '70000'], '--port must be a port number'],
+    [['--dist', '/nonexistent/dist-web'], 'does not exist: run the preview without --no-build'],
+    [['--verbose'], 'unknown argument "--verbose"'],
+  ])('refuses %j with a clear message', async (args, message) => {
+    const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0', ...args]);
+
+    expect((await run.exited).code).toBe(1);
+    expect(run.output().stderr).toContain(message);
+  });
+
+  it('stops both servers and exits 0 on SIGTERM', async () => {
+    const preview = await startPreview(dist);
+
+    preview.child.kill('SIGTERM');
+    const exit = await preview.exited;
+
+    expect(exit).toEqual({ code: 0, signal: null });
+    expect(await isListening(preview.port)).toBe(false);
+    expect(await isListening(preview.dbPort)).toBe(false);
+    expect(isAlive(preview.peerPid)).toBe(false);
+  });
+
+  it('says so and exits non-zero when the database peer dies', async () => {
+    const preview = await startPreview(dist);
+
+    process.kill(preview.peerPid, 'SIGKILL');
+    const exit = await preview.exited;
+
+    expect(exit.code).toBe(1);
+    expect(preview.output().stderr).toContain(
+      'The Realtime Database peer stopped unexpectedly (signal SIGKILL)',
+    );
+    expect(await isListening(preview.port)).toBe(false);
+  });
+});
