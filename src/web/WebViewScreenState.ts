@@ -2,6 +2,7 @@ import { settings } from '../app/settings';
 import { fireAndForget } from '../platform/errors';
 import { closeApp } from '../platform/system';
 import { createWebView, type WebViewController } from '../platform/webview';
+import { setupPushNotifications } from '../push/pushNotifications';
 import { Late } from '../ui/Late';
 import { argb, Paper } from '../ui/palette';
 import { ScreenModel } from '../ui/ScreenModel';
@@ -14,6 +15,7 @@ export class _WebViewScreenState extends ScreenModel {
   _hasError = false;
   _isLoading = true;
   _currentUrl = settings.homeUrl;
+  private _endPushNotifications: () => void = () => {};
 
   get _controller(): WebViewController {
     return this._controllerField.get();
@@ -21,6 +23,12 @@ export class _WebViewScreenState extends ScreenModel {
 
   protected override onStart(): void {
     this._initWebView();
+    this._setupPushNotifications();
+  }
+
+  // A screen recreated by the update gate listens afresh; the one it replaced must stop.
+  protected override onDispose(): void {
+    this._endPushNotifications();
   }
 
   _initWebView(): void {
@@ -36,6 +44,10 @@ export class _WebViewScreenState extends ScreenModel {
     });
     this._controllerField.set(controller);
     fireAndForget(controller.loadUrl(this._currentUrl));
+  }
+
+  _setupPushNotifications(): void {
+    this._endPushNotifications = setupPushNotifications(this._controller);
   }
 
   _onPageStarted(url: string): void {
