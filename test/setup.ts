@@ -5,6 +5,7 @@ jest.mock('expo-constants', () => ({
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webview'));
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./fakes/messaging'));
 jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./fakes/vectorIcons'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
