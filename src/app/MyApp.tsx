@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ForceUpdateGate } from '../gates/ForceUpdateGate';
 import { Paper } from '../ui/palette';
 
 export const APP_TITLE = 'Plovantex';
@@ -13,7 +14,10 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Paper } };
 
-/** The application root: one light theme, no title bars, `home` on the navigator's first page. */
+/**
+ * The application root: one light theme, no title bars, and on the navigator's first page `home`
+ * inside the force-update gate.
+ */
 export function MyApp({ home }: { home: ReactElement }): ReactElement {
   return (
     <SafeAreaProvider>
@@ -21,7 +25,7 @@ export function MyApp({ home }: { home: ReactElement }): ReactElement {
         <Stack.Navigator
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Paper } }}
         >
-          <Stack.Screen name="Home">{() => home}</Stack.Screen>
+          <Stack.Screen name="Home">{() => <ForceUpdateGate child={home} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -52,3 +52,11 @@ export const retryLabelStyle: TextStyle = {
 };
 
 export const BorderWidths = { panel: 2, button: 3 } as const;
+
+/** Running text on the gate pages' panels. */
+export const gateMessageStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontSize: 12,
+  lineHeight: 12 * 1.8,
+  color: Ink,
+};

@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { deleteApp, getApps } from 'firebase/app';
+import { Linking, StyleSheet } from 'react-native';
+
+import {
+  activeListeners,
+  permissionDenied,
+  refuseListens,
+  resetFirebaseDatabase,
+  revokeListens,
+  server,
+  setReachable,
+  write,
+} from '../../test/fakes/firebaseDatabase';
+import { lastWebView, webViews } from '../../test/fakes/webview';
+import { testSettings } from '../../test/settings';
+import { initializeFirebase } from '../platform/firebase';
+import { Ink } from '../ui/palette';
+import { Monospace } from '../ui/typography';
+import { WebViewScreen } from '../web/WebViewScreen';
+import { ForceUpdateGate, UPDATE_MESSAGE } from './ForceUpdateGate';
+import { _ForceUpdateGateState, UPDATE_FLAG_PATH } from './ForceUpdateGateState';
+
+jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));
+
+const UPDATE_NOW = 'UPDATE NOW \u2192';
+
+let logged: jest.SpyInstance;
+let reported: jest.Mock;
+let canOpen: jest.SpyInstance;
+let open: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetFirebaseDatabase();
+  await initializeFirebase(testSettings.firebase);
+  logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // React Native's default report of errors that no boundary takes.
+  reported = jest.fn();
+  (globalThis as { ErrorUtils?: object }).ErrorUtils = { reportError: reported };
+  // React Native's jest setup makes these mocks already; spying on them keeps their calls.
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+  open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
+});
+
+afterEach(async () => {
+  delete (globalThis as { ErrorUtils?: object }).ErrorUtils;
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
+/** Lets the database's answers and the awaits behind them run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+function showGate() {
+  return render(<ForceUpdateGate child={<WebViewScreen />} />);
+}
+
+const updatePage = () => screen.queryByText('UPDATE REQUIRED');
+const webView = () => screen.queryByTestId('web-view');
+
+function writeFlag(value: unknown): void {
+  act(() => write(UPDATE_FLAG_PATH, value));
+}
+
+describe('ForceUpdateGate', () => {
+  it.each([
+    ['the boolean true', true, true],
+    ['false', false, false],
+    ['the string "true"', false, 'true'],
+    ['the number 1', false, 1],
+    ['nothing', false, null],
+    ['an object', false, { update_available: true }],
+  ])('with %s stored, the update page shows: %s', async (_, isPage, stored) => {
+    write(UPDATE_FLAG_PATH, stored);
+    showGate();
+    await settle();
+
+    expect(updatePage() !== null).toBe(isPage);
+    expect(webView() !== null).toBe(!isPage);
+  });
+
+  it('opens the default app database at the configured URL and path', async () => {
+    showGate();
+    await settle();
+
+    expect(server.opened).toEqual([{ appName: '[DEFAULT]', url: testSettings.databaseUrl }]);
+    expect(activeListeners(UPDATE_FLAG_PATH)).toBe(1);
+  });
+
+  it('shows the child at once while the first read runs, then the page when the flag is true', async () => {
+    write(UPDATE_FLAG_PATH, true);
+    showGate();
+
+    expect(webView()).not.toBeNull();
+    expect(updatePage()).toBeNull();
+    const child = lastWebView();
+
+    await settle();
+
+    expect(updatePage()).not.toBeNull();
+    expect(child.mounted).toBe(false);
+    expect(webViews).toHaveLength(1);
+  });
+
+  it('follows the flag live, and the child starts afresh each time it comes back', async () => {
+    write(UPDATE_FLAG_PATH, false);
+    showGate();
+    await settle();
+    const first = lastWebView();
+
+    writeFlag(true);
+    expect(updatePage()).not.toBeNull();
+    expect(first.mounted).toBe(false);
+
+    writeFlag(false);
+    expect(updatePage()).toBeNull();
+    expect(webViews).toHaveLength(2);
+    expect(lastWebView()).not.toBe(first);
+    expect(lastWebView().requests.map((r) => r.url)).toEqual([testSettings.homeUrl]);
+
+    // Deleting the value counts as no update required.
+    writeFlag(true);
+    writeFlag(null);
+    expect(updatePage()).toBeNull();
+    expect(webViews).toHaveLength(3);
+  });
+
+  it('keeps its state across a rebuild of the root: the check is not started again', async () => {
+    const view = showGate();
+    await settle();
+    writeFlag(true);
+
+    view.rerender(<ForceUpdateGate child={<WebViewScreen />} />);
+    await settle();
+
+    expect(updatePage()).not.toBeNull();
+    expect(server.opened).toHaveLength(1);
+    expect(activeListeners(UPDATE_FLAG_PATH)).toBe(1);
+  });
+
+  it('waits for an unreachable database and applies the flag once it is reached', async () => {
+    setReachable(false);
+    write(UPDATE_FLAG_PATH, true);
+    showGate();
+    await settle();
+
+    expect(webView()).not.toBeNull();
+    expect(logged).not.toHaveBeenCalled();
+    // Only the read is waiting: the subscription comes after it.
+    expect(activeListeners(UPDATE_FLAG_PATH)).toBe(1);
+
+    act(() => setReachable(true));
+    await settle();
+    expect(updatePage()).not.toBeNull();
+
+    writeFlag(false);
+    expect(webView()).not.toBeNull();
+  });
+
+  describe('a failing first read', () => {
+    it.each([
+      [
+        'the read is refused',
+        () => refuseListens(),
+        `Update check failed: ${permissionDenied(UPDATE_FLAG_PATH)}`,
+      ],
+      [
+        'no default Firebase app exists',
+        () => Promise.all(getApps().map((app) => deleteApp(app))),
+        expect.stringMatching(/^Update check failed: FirebaseError: .*no-app/),
+      ],
+    ])(
+      'when %s: one log line, the child stays, later changes are unseen',
+      async (_, fail, line) => {
+        await fail();
+        showGate();
+        await settle();
+
+        expect(logged.mock.calls).toEqual([[line]]);
+        expect(webView()).not.toBeNull();
+
+        server.refusal = null;
+        writeFlag(true);
+        await settle();
+        expect(updatePage()).toBeNull();
+        expect(activeListeners(UPDATE_FLAG_PATH)).toBe(0);
+      },
+    );
+  });
+
+  it('leaves a later subscription error to the default report and keeps the flag', async () => {
+    write(UPDATE_FLAG_PATH, true);
+    showGate();
+    await settle();
+
+    act(() => revokeListens(UPDATE_FLAG_PATH));
+    writeFlag(false);
+    await settle();
+
+    expect(reported.mock.calls).toEqual([[permissionDenied(UPDATE_FLAG_PATH)]]);
+    expect(logged).not.toHaveBeenCalled();
+    expect(updatePage()).not.toBeNull();
+    expect(activeListeners(UPDATE_FLAG_PATH)).toBe(0);
+  });
+
+  it('taken out of the tree before the read completes: drops the value, still subscribes, drops every event', async () => {
+    setReachable(false);
+    write(UPDATE_FLAG_PATH, true);
+    const gate = new _ForceUpdateGateState();
+    const rebuilt = jest.fn();
+    gate.subscribe(rebuilt);
+    gate.start();
+    gate.dispose();
+
+    setReachable(true);
+    await settle();
+
+    expect(gate._updateRequired).toBe(false);
+    expect(activeListeners(UPDATE_FLAG_PATH)).toBe(1);
+
+    write(UPDATE_FLAG_PATH, false);
+    write(UPDATE_FLAG_PATH, true);
+    expect(gate._updateRequired).toBe(false);
+    expect(rebuilt).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  describe('the update-required page', () => {
+    async function showPage(): Promise<void> {
+      write(UPDATE_FLAG_PATH, true);
+      showGate();
+      await settle();
+    }
+
+    it('shows the message in regular monospace 12 with line height 1.8, in ink', async () => {
+      await showPage();
+
+      expect(screen.getByText('PLOVAN')).toBeOnTheScreen();
+      expect(StyleSheet.flatten(screen.getByText(UPDATE_MESSAGE).props.style)).toEqual({
+        fontFamily: Monospace,
+        fontSize: 12,
+        lineHeight: 21.6,
+        color: Ink,
+      });
+      expect(screen.getByRole('button', { name: UPDATE_NOW })).toBeEnabled();
+    });
+
+    it('opens the download page in an outside app on each tap, not debounced', async () => {
+      await showPage();
+
+      fireEvent.press(screen.getByRole('button', { name: UPDATE_NOW }));
+      fireEvent.press(screen.getByRole('button', { name: UPDATE_NOW }));
+      await settle();
+
+      expect(canOpen.mock.calls).toEqual([[testSettings.downloadUrl], [testSettings.downloadUrl]]);
+      expect(open.mock.calls).toEqual([[testSettings.downloadUrl], [testSettings.downloadUrl]]);
+    });
+
+    it('does nothing when no app can open the download page', async () => {
+      canOpen.mockResolvedValue(false);
+      await showPage();
+
+      fireEvent.press(screen.getByRole('button', { name: UPDATE_NOW }));
+      await settle();
+
+      expect(open).not.toHaveBeenCalled();
+      expect(logged).not.toHaveBeenCalled();
+      expect(reported).not.toHaveBeenCalled();
+    });
+
+    it('leaves a failing launcher to the default report and stays', async () => {
+      const refusal = new Error('No Activity found to handle Intent');
+      open.mockRejectedValue(refusal);
+      await showPage();
+
+      fireEvent.press(screen.getByRole('button', { name: UPDATE_NOW }));
+      await settle();
+
+      expect(reported.mock.calls).toEqual([[refusal]]);
+      expect(updatePage()).not.toBeNull();
+    });
+  });
+});
