@@ -5,6 +5,7 @@ jest.mock('expo-constants', () => ({
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webview'));
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./fakes/messaging'));
 jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
+jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./fakes/vectorIcons'));
 jest.mock(
   'react-native-safe-area-context',
@@ -15,4 +16,5 @@ beforeEach(() => {
   require('./fakes/webview').resetWebViews();
   require('./fakes/messaging').resetMessaging();
   require('./fakes/notifee').resetNotifee();
+  require('./fakes/imagePicker').resetImagePicker();
 });
