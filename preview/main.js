@@ -24,8 +24,18 @@ const closed = document.getElementById('app-closed');
 const bus = createPanelBus();
 let frame = null;
 
+// After one failed WebSocket attempt (say the peer stopped while the app ran) the database SDK
+// notes it here and then tries long polling first, which the peer does not serve: the app would
+// never reach the database again in this browser profile.
+const STALE_TRANSPORT_KEY = 'firebase:previous_websocket_failure';
+
 // A fresh iframe, not a reload: a restarted app starts with an empty history, as on a phone.
 function startApp() {
+  try {
+    window.localStorage.removeItem(STALE_TRANSPORT_KEY);
+  } catch {
+    // Storage is off in this browser, so the SDK keeps nothing there either.
+  }
   const next = document.createElement('iframe');
   next.title = 'Plovantex app';
   next.width = String(size.width);

@@ -52,14 +52,16 @@ describe('a running preview', () => {
 
   it('offers on /home the file inputs with each accept list, a multiple one and a broken image', async () => {
     const { body } = await request(`${preview.base}/home`);
-    const inputs = body.match(/<input [^>]*type="file"[^>]*>/g) ?? [];
+    const inputs = body.match(/<input\s[^>]*type="file"[^>]*>/g) ?? [];
     const accepts = inputs.map((tag) => /accept="([^"]*)"/.exec(tag)?.[1] ?? null);
 
     expect(accepts).toEqual(
       expect.arrayContaining(['image/*', 'video/*', 'image/*,video/*', '.mp4,.mov', null]),
     );
     expect(inputs.some((tag) => / multiple[ />]/.test(tag))).toBe(true);
-    const image = /<img id="broken-image" src="([^"]+)"/.exec(body)?.[1];
+    const tag = /<img\s[^>]*id="broken-image"[^>]*>/.exec(body)?.[0] ?? '';
+    const image = /src="([^"]+)"/.exec(tag)?.[1];
+    expect(image).toBeDefined();
     expect((await request(`${preview.base}${image}`)).status).toBe(404);
   });
 
