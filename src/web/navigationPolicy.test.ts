@@ -1,0 +1,212 @@
+import { installLinking, type LinkingFake } from '../../test/fakes/linking';
+import { testSettings } from '../../test/settings';
+import { decideNavigation, isOnOrigin, parseUri } from './navigationPolicy';
+
+const origin = testSettings.origin;
+
+// Lets the hand-off behind an answer run to its end.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let linking: LinkingFake;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  linking = installLinking();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('origin test', () => {
+  it('runs against the test origin', () => {
+    expect(origin).toBe('app.plovantex.test:3000');
+  });
+
+  it.each([
+    ['http://app.plovantex.test:3000/home', 'allow'],
+    ['https://app.plovantex.test:3000/contests/42?tab=entries', 'allow'],
+    ['http://app.plovantex.test:3000', 'allow'],
+    ['https://app.plovantex.test:3000?next=/home', 'allow'],
+    ['http://app.plovantex.test:3000#top', 'allow'],
+    ['http://app.plovantex.test:3000/', 'allow'],
+    ['http://app.plovantex.test:3001/home', 'block'],
+    ['http://app.plovantex.test:30001/', 'block'],
+    ['http://app.plovantex.test:300/', 'block'],
+    ['http://app.plovantex.test/home', 'block'],
+    ['http://app.plovantex.test:3000@evil.example/', 'block'],
+    // Not even a URI: the port is not a number.
+    ['http://app.plovantex.test:3000.evil.example/', 'none'],
+    ['http://user@app.plovantex.test:3000/home', 'block'],
+    ['HTTP://app.plovantex.test:3000/home', 'block'],
+    ['Https://app.plovantex.test:3000/home', 'block'],
+    ['http://APP.plovantex.test:3000/home', 'block'],
+    ['https://app.Plovantex.test:3000/home', 'block'],
+    ['ftp://app.plovantex.test:3000/', 'block'],
+    ['ws://app.plovantex.test:3000/socket', 'block'],
+    ['https://evil.example/app.plovantex.test:3000/', 'block'],
+    ['https://evil.example/?next=http://app.plovantex.test:3000/home', 'block'],
+    ['https://sub.app.plovantex.test:3000/', 'block'],
+    ['javascript:location="http://app.plovantex.test:3000/"', 'block'],
+    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', 'block'],
+    ['file:///data/data/com.plovantex.app/shared_prefs/settings.xml', 'block'],
+    ['intent://app.plovantex.test:3000/home#Intent;scheme=http;end', 'block'],
+    ['mailto:jury@plovantex.test', 'block'],
+    ['tel:+15550100', 'block'],
+  ])('%s: %s', (url, decision) => {
+    expect(isOnOrigin(url, origin)).toBe(decision === 'allow');
+    if (decision === 'none') {
+      expect(() => decideNavigation(url)).toThrow(URIError);
+    } else {
+      expect(decideNavigation(url)).toBe(decision);
+    }
+  });
+
+  it('compares against the origin it is given', () => {
+    expect(decideNavigation('http://localhost:8080/home', 'localhost:8080')).toBe('allow');
+    expect(decideNavigation('http://app.plovantex.test:3000/home', 'localhost:8080')).toBe('block');
+  });
+
+  it('asks no outside app about a URL on the origin', async () => {
+    decideNavigation('https://app.plovantex.test:3000/profile');
+    await settle();
+
+    expect(linking.calls).toEqual([]);
+  });
+});
+
+describe('hand-off to outside apps', () => {
+  it.each([
+    ['mailto:jury@plovantex.test?subject=Entry', 'mail'],
+    ['tel:+15550100', 'phone'],
+    ['https://portfolio.example/work', 'browser'],
+    ['http://app.plovantex.test:3001/home', 'browser'],
+  ])('blocks %s and opens it in the %s app', async (url, app) => {
+    expect(decideNavigation(url)).toBe('block');
+    await settle();
+
+    expect(linking.calls).toEqual([
+      { method: 'canOpenURL', url },
+      { method: 'openURL', url },
+    ]);
+    expect(linking.launched).toEqual([{ app, url }]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['MAILTO:Jury@Plovantex.test', 'mailto:Jury@Plovantex.test'],
+    ['HTTP://app.plovantex.test:3000/home', 'http://app.plovantex.test:3000/home'],
+    ['https://Portfolio.EXAMPLE:/a/./b/../c', 'https://portfolio.example/a/c'],
+    [
+      'https://portfolio.example/%7euser/%c3%a9t%c3%a9',
+      'https://portfolio.example/~user/%C3%A9t%C3%A9',
+    ],
+    [
+      'https://portfolio.example/find?q=a|b&f={"x":1}',
+      'https://portfolio.example/find?q=a%7Cb&f=%7B%22x%22:1%7D',
+    ],
+    ['https://portfolio.example/100%', 'https://portfolio.example/100%25'],
+    ['https://[2001:DB8::1]:8443/', 'https://[2001:db8::1]:8443/'],
+  ])('hands %s over as the same address, written %s', async (url, launched) => {
+    decideNavigation(url);
+    await settle();
+
+    expect(linking.launched.map((entry) => entry.url)).toEqual([launched]);
+  });
+
+  it('launches nothing and logs nothing when no app can open the URL', async () => {
+    expect(decideNavigation('behance://project/123')).toBe('block');
+    await settle();
+
+    expect(linking.calls).toEqual([{ method: 'canOpenURL', url: 'behance://project/123' }]);
+    expect(linking.launched).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs one line and launches nothing when the can-open query fails', async () => {
+    linking.fail('canOpenURL', new Error('package manager has died'));
+
+    expect(decideNavigation('https://portfolio.example/')).toBe('block');
+    await settle();
+
+    expect(linking.calls.map((call) => call.method)).toEqual(['canOpenURL']);
+    expect(log.mock.calls).toEqual([['Launch error: Error: package manager has died']]);
+  });
+
+  it('logs one line when the launch fails', async () => {
+    linking.fail('openURL', new Error('No Activity found to handle Intent'));
+
+    expect(decideNavigation('mailto:jury@plovantex.test')).toBe('block');
+    await settle();
+
+    expect(linking.launched).toEqual([]);
+    expect(log.mock.calls).toEqual([['Launch error: Error: No Activity found to handle Intent']]);
+  });
+
+  it('answers every request at once and finishes each hand-off on its own', async () => {
+    // Given three off-origin requests whose can-open answers are slow
+    linking.holdAnswers('canOpenURL');
+    const urls = ['mailto:jury@plovantex.test', 'https://portfolio.example/', 'behance://p/1'];
+
+    // When they arrive one after another, then each is blocked at once
+    expect(urls.map((url) => decideNavigation(url))).toEqual(['block', 'block', 'block']);
+    await settle();
+    expect(linking.held.map((answer) => answer.url)).toEqual(urls);
+    expect(linking.launched).toEqual([]);
+
+    // And each hand-off completes when its own answer comes, in that order
+    linking.held[1]!.release();
+    await settle();
+    expect(linking.launched.map((entry) => entry.app)).toEqual(['browser']);
+
+    linking.held[2]!.release();
+    linking.held[0]!.release();
+    await settle();
+    expect(linking.launched.map((entry) => entry.app)).toEqual(['browser', 'mail']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('keeps one failing hand-off from touching the others in flight', async () => {
+    linking.holdAnswers('openURL');
+    decideNavigation('mailto:jury@plovantex.test');
+    decideNavigation('tel:+15550100');
+    await settle();
+
+    linking.fail('openURL', new Error('No Activity found to handle Intent'));
+    linking.held[0]!.release();
+    await settle();
+    linking.recover('openURL');
+    linking.held[1]!.release();
+    await settle();
+
+    expect(log.mock.calls).toEqual([['Launch error: Error: No Activity found to handle Intent']]);
+    expect(linking.launched).toEqual([{ app: 'phone', url: 'tel:+15550100' }]);
+  });
+});
+
+describe('URLs that are not URIs', () => {
+  it.each([
+    ['no scheme', 'www.portfolio.example/work'],
+    ['bad scheme', '1http://portfolio.example/'],
+    ['space in the host', 'http://portfolio .example/'],
+    ['space in an on-origin path', 'http://app.plovantex.test:3000/my entry'],
+    ['tab in the path', 'http://app.plovantex.test:3000/a\tb'],
+    ['letters in the port', 'http://app.plovantex.test:3000x/'],
+    ['unclosed IP literal', 'http://[::1/home'],
+    ['bad IPv6 literal', 'http://[1:2:3:4:5:6:7:8:9]/'],
+    ['bad escape in the host', 'http://portfolio%zz.example/'],
+    ['text outside ASCII', 'https://app.plovantex.test:3000/caf\u00e9'],
+    ['empty text', ''],
+  ])('%s: throws before any decision', async (_, url) => {
+    expect(() => decideNavigation(url)).toThrow(URIError);
+    await settle();
+
+    expect(linking.calls).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('parses what the web view sends', () => {
+    expect(parseUri('intent://scan/#Intent;scheme=zxing;package=com.example;end')).toBe(
+      'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    );
+    expect(parseUri('https://app.plovantex.test:3000/a/../b?x=1#y#z')).toBe(
+      'https://app.plovantex.test:3000/b?x=1#y%23z',
+    );
+  });
+});
