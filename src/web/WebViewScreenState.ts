@@ -6,6 +6,7 @@ import { setupPushNotifications } from '../push/pushNotifications';
 import { Late } from '../ui/Late';
 import { argb, Paper } from '../ui/palette';
 import { ScreenModel } from '../ui/ScreenModel';
+import { chooseFile } from './fileChooser';
 import { decideNavigation } from './navigationPolicy';
 
 export const USER_AGENT = 'PlovantexApp/1.0';
@@ -43,6 +44,7 @@ export class _WebViewScreenState extends ScreenModel {
       onResourceError: (error) => this._onResourceError(error.isForMainFrame),
     });
     this._controllerField.set(controller);
+    this._controller.setFileChooserHandler(chooseFile);
     fireAndForget(controller.loadUrl(this._currentUrl));
   }
 
