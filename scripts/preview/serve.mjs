@@ -3,6 +3,7 @@
 // and a Realtime Database peer, all on 127.0.0.1. See scripts/preview/README.md.
 
 import { fork, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,9 @@ import { statFile } from './static.mjs';
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const PEER = fileURLToPath(new URL('./peer.cjs', import.meta.url));
 const PEER_START_LIMIT_MS = 20000;
+// Written beside the build: the ports are compiled into the app, so a later --no-build run on
+// other ports can say that the app will look elsewhere.
+const BUILD_NOTE = 'preview-build.json';
 const STOP_LIMIT_MS = 3000;
 
 const USAGE = `Usage: npm run preview -- [--port <n>] [--db-port <n>] [--no-build] [--dist <dir>]
@@ -179,6 +183,21 @@ function runBuild(port, dbPort, distDir) {
   });
 }
 
+function warnIfBuiltElsewhere(distDir, port, dbPort) {
+  let note;
+  try {
+    note = JSON.parse(fs.readFileSync(path.join(distDir, BUILD_NOTE), 'utf8'));
+  } catch {
+    return;
+  }
+  if (note.port !== port || note.dbPort !== dbPort) {
+    complain(
+      `Warning: this build was made for port ${note.port} and database port ${note.dbPort}; ` +
+        'the app will look there. Build again (without --no-build) to move it.',
+    );
+  }
+}
+
 async function main() {
   const { options, positional } = splitArgs(process.argv.slice(2), {
     '--port': 'value',
@@ -239,6 +258,10 @@ async function main() {
     preview.state.building = true;
     await runBuild(boundPort, boundDbPort, distDir);
     preview.state.building = false;
+    const note = { port: boundPort, dbPort: boundDbPort };
+    fs.writeFileSync(path.join(distDir, BUILD_NOTE), `${JSON.stringify(note)}\n`);
+  } else {
+    warnIfBuiltElsewhere(distDir, boundPort, boundDbPort);
   }
 
   const base = `http://${HOST}:${boundPort}`;

@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import {
   type Preview,
@@ -146,7 +148,10 @@ describe('a running preview', () => {
     expect((await request(`${preview.base}/app/`)).status).toBe(200);
     expect((await request(`${preview.base}/preview/`)).status).toBe(200);
     const state = JSON.parse((await request(`${preview.base}/__preview/state`)).body);
-    expect(state.demoDown).toBe(true);
+    expect(state).toMatchObject({
+      demoDown: true,
+      databaseUrl: `http://127.0.0.1:${preview.dbPort}?ns=plovantex-preview`,
+    });
 
     // And once it is back, the demo answers again
     await request(`${preview.base}/__preview/demo-up`, { method: 'POST' });
@@ -210,6 +215,18 @@ describe('starting and stopping', () => {
     expect(await isListening(preview.port)).toBe(false);
     expect(await isListening(preview.dbPort)).toBe(false);
     expect(isAlive(preview.peerPid)).toBe(false);
+  });
+
+  it('warns when the build it serves was made for other ports', async () => {
+    const stale = makeDist();
+    fs.writeFileSync(path.join(stale, 'preview-build.json'), '{"port":3999,"dbPort":5999}');
+    const preview = await startPreview(stale);
+
+    await stopPreview(preview);
+
+    expect(preview.output().stderr).toContain(
+      'this build was made for port 3999 and database port 5999',
+    );
   });
 
   it('says so and exits non-zero when the database peer dies', async () => {

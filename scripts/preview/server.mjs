@@ -41,7 +41,7 @@ export function createPreviewServer({
   databaseUrl,
   onRequestError = (error) => console.error(error),
 }) {
-  const state = { demoDown: false, building: false, port: 0 };
+  const state = { demoDown: false, building: false, port: 0, databaseUrl };
   // Demo responses still being written (a slow page, a page held open while it moves on).
   const inFlight = new Set();
 
@@ -96,7 +96,7 @@ export function createPreviewServer({
       const body = JSON.stringify({
         demoDown: state.demoDown,
         building: state.building,
-        databaseUrl,
+        databaseUrl: state.databaseUrl,
       });
       sendText(res, 200, body, 'application/json; charset=utf-8');
       return;
