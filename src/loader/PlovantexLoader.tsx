@@ -1,15 +1,233 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Paper } from '../ui/palette';
+import { Ink, Paper, Signal, White } from '../ui/palette';
+import { BorderWidths } from '../ui/typography';
+import { useScreenModel } from '../ui/useScreenModel';
+import { loaderWordmarkStyle, percentageStyle, taglineStyle } from './loaderTypography';
+import { _PlovantexLoaderState } from './PlovantexLoaderState';
+import { TaglineSwitcher } from './TaglineSwitcher';
+import { TrianglePainter } from './TrianglePainter';
 
-/** Covers the page while it loads and takes every touch. */
-export function PlovantexLoader(): ReactElement {
+const INSET = 24;
+const SECTION_GAP = 32;
+const MAX_WIDTH = 320;
+
+const GRID_ROW_HEIGHT = 44;
+const GRID_ROW_GAP = 8;
+const SEPARATOR_WIDTH = 2;
+const MIDDLE_CELL_WIDTH = 60;
+
+const NEEDLE_WIDTH = 6;
+const NEEDLE_RISE = 16;
+const NEEDLE_HEIGHT = NEEDLE_RISE + 3 * (GRID_ROW_HEIGHT + GRID_ROW_GAP);
+const HEAD_SIZE = 22;
+const HEAD_RISE = 12;
+const STEM_HEIGHT = 8;
+
+/** Fixed pixel travel of the needle for the full-width gauge; narrower gauges keep it. */
+function needleLeft(value: number): number {
+  return (value * 0.84 + 0.08) * 288 + 16;
+}
+
+const TRACK_HEIGHT = 10;
+const PERCENT_GAP = 12;
+const PERCENT_WIDTH = 48;
+/** Fill width at 100%: the inside of the full-width track. */
+const FILL_FULL_WIDTH = 256;
+const FILL_MS = 200;
+
+/**
+ * Covers the page while it loads and keeps every touch. Memoised without props, so rebuilds of
+ * the screen that hosts it leave it alone; only its own ticks render it again.
+ */
+export const PlovantexLoader = memo(function PlovantexLoader(): ReactElement {
+  const model = useScreenModel(() => new _PlovantexLoaderState());
   return (
-    <View testID="plovantex-loader" style={styles.overlay} onStartShouldSetResponder={() => true} />
+    <View
+      testID="plovantex-loader"
+      style={styles.overlay}
+      onStartShouldSetResponderCapture={claimTouch}
+      onMoveShouldSetResponderCapture={claimTouch}
+      onStartShouldSetResponder={claimTouch}
+      onMoveShouldSetResponder={claimTouch}
+      onResponderTerminationRequest={keepTouch}
+    >
+      <View style={styles.column}>
+        <Gauge model={model} />
+        <Wordmark opacity={model._pulseController.value} />
+        <TaglineSwitcher
+          switchKey={model._messageIndex}
+          text={model._messages[model._messageIndex]!}
+          textStyle={taglineStyle}
+        />
+        <ProgressRow progress={model._progress} />
+      </View>
+    </View>
+  );
+});
+
+function claimTouch(): boolean {
+  return true;
+}
+
+function keepTouch(): boolean {
+  return false;
+}
+
+const Gauge = memo(function Gauge({ model }: { model: _PlovantexLoaderState }): ReactElement {
+  const needle = model._needleController.value;
+  const translateX = useMemo(
+    () => needle.interpolate({ inputRange: [0, 1], outputRange: [needleLeft(0), needleLeft(1)] }),
+    [needle],
+  );
+  return (
+    <View testID="loader-gauge" style={styles.gauge}>
+      {model._gridPattern.map(([left, middle, right], row) => (
+        <View key={row} testID={`loader-grid-row-${row}`} style={styles.gridRow}>
+          <View testID={`loader-cell-${row}-0`} style={styles.sideSlot}>
+            {model._buildCell(left)}
+          </View>
+          <View style={styles.separator} />
+          <View testID={`loader-cell-${row}-1`} style={styles.middleSlot}>
+            {model._buildCell(middle)}
+          </View>
+          <View style={styles.separator} />
+          <View testID={`loader-cell-${row}-2`} style={styles.sideSlot}>
+            {model._buildCell(right)}
+          </View>
+        </View>
+      ))}
+      <Animated.View
+        testID="loader-needle"
+        style={[styles.needle, { transform: [{ translateX }] }]}
+      >
+        <View testID="loader-needle-bar" style={styles.needleBar} />
+        <View style={styles.needleHead}>
+          <TrianglePainter testID="loader-needle-head" width={HEAD_SIZE} height={HEAD_SIZE} />
+        </View>
+        <View testID="loader-needle-stem" style={styles.needleStem} />
+      </Animated.View>
+    </View>
+  );
+});
+
+const Wordmark = memo(function Wordmark({ opacity }: { opacity: Animated.Value }): ReactElement {
+  return (
+    <Animated.Text testID="loader-wordmark" style={[loaderWordmarkStyle, { opacity }]}>
+      PLOVANTEX
+    </Animated.Text>
+  );
+});
+
+function ProgressRow({ progress }: { progress: number }): ReactElement {
+  return (
+    <View testID="loader-progress" style={styles.progressRow}>
+      <View testID="loader-track" style={styles.track}>
+        <View testID="loader-track-inside" style={styles.trackInside}>
+          <ProgressFill progress={progress} />
+        </View>
+      </View>
+      <View style={styles.percentBox}>
+        <Text testID="loader-percentage" style={percentageStyle}>
+          {`${Math.trunc(progress)}%`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The fill is a full-width bar scaled from its left edge on the native driver, so its edge sits
+ * exactly at progress / 100 x 256 without a layout pass or a React render per frame; the track's
+ * inside clips it where the track is narrower.
+ */
+function ProgressFill({ progress }: { progress: number }): ReactElement {
+  const target = progress / 100;
+  const [scale] = useState(() => new Animated.Value(target));
+  const shown = useRef(target);
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    const animation = Animated.timing(scale, {
+      toValue: target,
+      duration: FILL_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [scale, target]);
+  return (
+    <Animated.View testID="loader-fill" style={[styles.fill, { transform: [{ scaleX: scale }] }]} />
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: Paper },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Paper,
+    padding: INSET,
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center', gap: SECTION_GAP },
+  gauge: { width: '100%', maxWidth: MAX_WIDTH, overflow: 'visible' },
+  gridRow: {
+    height: GRID_ROW_HEIGHT,
+    marginBottom: GRID_ROW_GAP,
+    backgroundColor: Ink,
+    borderColor: Ink,
+    borderWidth: BorderWidths.panel,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  sideSlot: { flex: 1, alignSelf: 'stretch' },
+  middleSlot: { width: MIDDLE_CELL_WIDTH, alignSelf: 'stretch' },
+  separator: { width: SEPARATOR_WIDTH, alignSelf: 'stretch', backgroundColor: Ink },
+  needle: {
+    position: 'absolute',
+    left: 0,
+    top: -NEEDLE_RISE,
+    width: NEEDLE_WIDTH,
+    height: NEEDLE_HEIGHT,
+    overflow: 'visible',
+  },
+  needleBar: { width: NEEDLE_WIDTH, height: NEEDLE_HEIGHT, backgroundColor: Signal },
+  needleHead: {
+    position: 'absolute',
+    top: -HEAD_RISE,
+    left: (NEEDLE_WIDTH - HEAD_SIZE) / 2,
+    width: HEAD_SIZE,
+    height: HEAD_SIZE,
+  },
+  needleStem: {
+    position: 'absolute',
+    bottom: -STEM_HEIGHT,
+    left: 0,
+    width: NEEDLE_WIDTH,
+    height: STEM_HEIGHT,
+    backgroundColor: Signal,
+  },
+  progressRow: {
+    width: '100%',
+    maxWidth: MAX_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: PERCENT_GAP,
+  },
+  track: {
+    flex: 1,
+    height: TRACK_HEIGHT,
+    backgroundColor: White,
+    borderColor: Ink,
+    borderWidth: BorderWidths.panel,
+  },
+  trackInside: { flex: 1, overflow: 'hidden' },
+  fill: {
+    width: FILL_FULL_WIDTH,
+    height: '100%',
+    backgroundColor: Ink,
+    transformOrigin: 'left',
+  },
+  percentBox: { width: PERCENT_WIDTH },
 });
