@@ -62,8 +62,9 @@ function loadSettings(env = process.env) {
 
   const databaseUrl = read(env, 'PLOVANTEX_DATABASE_URL');
   const database = parseUrl('PLOVANTEX_DATABASE_URL', databaseUrl);
-  if (database.protocol !== 'https:' && database.protocol !== 'http:') {
-    fail('PLOVANTEX_DATABASE_URL', 'must be an http(s) URL');
+  // ws(s) makes the SDK use WebSockets only, which a local peer needs in the browser preview.
+  if (!['https:', 'http:', 'wss:', 'ws:'].includes(database.protocol)) {
+    fail('PLOVANTEX_DATABASE_URL', 'must be an http(s) or ws(s) URL');
   }
 
   return {

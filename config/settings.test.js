@@ -31,7 +31,7 @@ describe('loadSettings', () => {
     [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3000/start' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_HOME_URL: 'not a url' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_DOWNLOAD_URL: 'http://maker.test/downloads' }, 'PLOVANTEX_DOWNLOAD_URL'],
-    [{ PLOVANTEX_DATABASE_URL: 'ws://db.test' }, 'PLOVANTEX_DATABASE_URL'],
+    [{ PLOVANTEX_DATABASE_URL: 'ftp://db.test' }, 'PLOVANTEX_DATABASE_URL'],
     [{ PLOVANTEX_FIREBASE_API_KEY: '   ' }, 'PLOVANTEX_FIREBASE_API_KEY'],
   ])('refuses %o naming %s', (override, name) => {
     expect(() => loadSettings({ ...good, ...override })).toThrow(new RegExp(`^${name}: `));

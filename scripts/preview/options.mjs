@@ -22,6 +22,12 @@ export function databaseUrl(dbPort) {
   return `http://${HOST}:${dbPort}?ns=${NAMESPACE}`;
 }
 
+// The app in the browser gets ws://, which keeps the SDK on WebSockets: after one failed socket
+// a browser would otherwise fall back to long polling, which the peer does not serve.
+export function appDatabaseUrl(dbPort) {
+  return `ws://${HOST}:${dbPort}?ns=${NAMESPACE}`;
+}
+
 // Splits argv into known options and the remaining positional arguments. An argument that is
 // not a known option stays positional, so `-1` can be a value.
 export function splitArgs(argv, known) {

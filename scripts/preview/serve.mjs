@@ -14,6 +14,7 @@ import {
   DOWNLOAD_URL,
   HOST,
   UsageError,
+  appDatabaseUrl,
   databaseUrl,
   pickPort,
   splitArgs,
@@ -161,7 +162,7 @@ function runBuild(port, dbPort, distDir) {
       PLOVANTEX_ORIGIN: `${HOST}:${port}`,
       PLOVANTEX_HOME_URL: `http://${HOST}:${port}/home`,
       PLOVANTEX_DOWNLOAD_URL: DOWNLOAD_URL,
-      PLOVANTEX_DATABASE_URL: databaseUrl(dbPort),
+      PLOVANTEX_DATABASE_URL: appDatabaseUrl(dbPort),
       PLOVANTEX_WEB_BASE: APP_BASE,
     };
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir];
