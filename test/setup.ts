@@ -6,6 +6,7 @@ jest.mock('react-native-webview', () => jest.requireActual('./fakes/webview'));
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./fakes/messaging'));
 jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
 jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
+jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./fakes/vectorIcons'));
 jest.mock(
   'react-native-safe-area-context',
@@ -17,4 +18,5 @@ beforeEach(() => {
   require('./fakes/messaging').resetMessaging();
   require('./fakes/notifee').resetNotifee();
   require('./fakes/imagePicker').resetImagePicker();
+  require('./fakes/permissions').resetPermissions();
 });
