@@ -4,11 +4,14 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ForceUpdateGate } from '../gates/ForceUpdateGate';
+import { MessageBarHost } from '../ui/MessageBar';
 import { Paper } from '../ui/palette';
+import { WebViewScreen } from '../web/WebViewScreen';
 
 export const APP_TITLE = 'Plovantex';
 
-export type RootRoutes = { Home: undefined };
+/** `WebView` is where the permission gate hands over: the web view screen without the gate. */
+export type RootRoutes = { Home: undefined; WebView: undefined };
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -26,8 +29,10 @@ export function MyApp({ home }: { home: ReactElement }): ReactElement {
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Paper } }}
         >
           <Stack.Screen name="Home">{() => <ForceUpdateGate child={home} />}</Stack.Screen>
+          <Stack.Screen name="WebView" component={WebViewScreen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <MessageBarHost />
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,9 @@
 import { createElement } from 'react';
 
+import { PermissionGate } from '../gates/PermissionGate';
+import { runPermissionProbe, type ProbeResult } from '../gates/permissionProbe';
 import { initializeFirebase } from '../platform/firebase';
+import { debugLog, errorText } from '../platform/log';
 import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
 import { localNotifications, type NotificationChannel } from '../platform/notifications';
 import { WebViewScreen } from '../web/WebViewScreen';
@@ -43,6 +46,11 @@ export async function main(): Promise<void> {
   const android = notifications.androidSide();
   if (android) await android.createChannelIfAbsent(pushNotificationChannel);
 
-  const home = createElement(WebViewScreen);
+  const probe = await runPermissionProbe().catch((error: unknown): ProbeResult => {
+    // A probe that cannot tell starts on the gate; a failing request there lets the user through.
+    debugLog(`Permission error: ${errorText(error)}`);
+    return 'failed';
+  });
+  const home = createElement(probe === 'passed' ? WebViewScreen : PermissionGate);
   showRoot(createElement(MyApp, { home }));
 }

@@ -60,3 +60,24 @@ export const gateMessageStyle: TextStyle = {
   lineHeight: 12 * 1.8,
   color: Ink,
 };
+
+export const permissionTitleStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontSize: 12,
+  fontWeight: '900',
+  letterSpacing: 2,
+  color: Ink,
+};
+
+export const permissionDescriptionStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontSize: 11,
+  color: Graphite,
+};
+
+export const warningStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontSize: 11,
+  fontWeight: '700',
+  color: Ink,
+};
