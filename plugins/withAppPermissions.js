@@ -1,0 +1,99 @@
+// The app's Android permissions: those it asks the user for, INTERNET, and what push delivery
+// needs. Whatever else the template or a library brings is removed when the manifests merge.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const READ_EXTERNAL_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
+
+/** Declared by the app. Storage is only asked for below API 33; photos and videos from 33 on. */
+const DECLARED = [
+  { name: 'android.permission.CAMERA' },
+  { name: 'android.permission.POST_NOTIFICATIONS' },
+  { name: 'android.permission.READ_MEDIA_IMAGES' },
+  { name: 'android.permission.READ_MEDIA_VIDEO' },
+  { name: READ_EXTERNAL_STORAGE, maxSdkVersion: '32' },
+  { name: 'android.permission.INTERNET' },
+];
+
+// Declared by Firebase Cloud Messaging and left to it: without them it cannot register for,
+// wake up for or schedule the delivery of pushed messages. None is a runtime permission.
+const LEFT_TO_PUSH = [
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+/** Added by the template, expo-file-system or notifee, and never used by the app. */
+const BLOCKED = [
+  // Declaring it lets Android 14 answer "select photos" with READ_MEDIA_IMAGES still denied,
+  // which would keep the user at the permission gate for good.
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+];
+
+function declared({ name, maxSdkVersion }) {
+  const attributes = { 'android:name': name };
+  if (maxSdkVersion) {
+    // A library's own declaration (expo-file-system's, say) must not widen the range.
+    attributes['android:maxSdkVersion'] = maxSdkVersion;
+    attributes['tools:replace'] = 'android:maxSdkVersion';
+  }
+  return { $: attributes };
+}
+
+function setAppPermissions(androidManifest) {
+  const result = AndroidConfig.Manifest.ensureToolsAvailable(androidManifest);
+  result.manifest['uses-permission'] = [
+    ...DECLARED.map(declared),
+    ...BLOCKED.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
+  ];
+  return result;
+}
+
+/** What is wrong with a manifest's permissions, for the check of the generated manifest. */
+function permissionProblems(androidManifest) {
+  const entries = (androidManifest.manifest['uses-permission'] || []).map((entry) => entry.$);
+  const kept = entries.filter((entry) => entry['tools:node'] !== 'remove');
+  const removed = new Set(
+    entries.filter((entry) => entry['tools:node'] === 'remove').map((e) => e['android:name']),
+  );
+  const problems = [];
+  for (const { name, maxSdkVersion } of DECLARED) {
+    const entry = kept.find((candidate) => candidate['android:name'] === name);
+    if (!entry) problems.push(`${name} is not declared`);
+    else if ((entry['android:maxSdkVersion'] || undefined) !== maxSdkVersion) {
+      problems.push(`${name} has maxSdkVersion ${entry['android:maxSdkVersion']}`);
+    }
+  }
+  const allowed = new Set(DECLARED.map(({ name }) => name));
+  for (const entry of kept) {
+    if (!allowed.has(entry['android:name'])) problems.push(`${entry['android:name']} is declared`);
+  }
+  for (const name of BLOCKED) {
+    if (!removed.has(name)) problems.push(`${name} is not removed from library manifests`);
+  }
+  if ((androidManifest.manifest['uses-permission-sdk-23'] || []).length > 0) {
+    problems.push('uses-permission-sdk-23 entries are declared');
+  }
+  return problems;
+}
+
+function withAppPermissions(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = setAppPermissions(modConfig.modResults);
+    return modConfig;
+  });
+}
+
+module.exports = withAppPermissions;
+module.exports.setAppPermissions = setAppPermissions;
+module.exports.permissionProblems = permissionProblems;
+module.exports.DECLARED = DECLARED;
+module.exports.BLOCKED = BLOCKED;
+module.exports.LEFT_TO_PUSH = LEFT_TO_PUSH;
