@@ -12,6 +12,8 @@ const DECLARED = [
   { name: 'android.permission.READ_MEDIA_VIDEO' },
   { name: READ_EXTERNAL_STORAGE, maxSdkVersion: '32' },
   { name: 'android.permission.INTERNET' },
+  // Pushed notifications vibrate; below Android 8 that takes this install-time permission.
+  { name: 'android.permission.VIBRATE' },
 ];
 
 // Declared by Firebase Cloud Messaging and left to it: without them it cannot register for,
@@ -29,7 +31,6 @@ const BLOCKED = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.SCHEDULE_EXACT_ALARM',

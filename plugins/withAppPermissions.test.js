@@ -55,7 +55,7 @@ const removed = (manifest) =>
     .map((entry) => entry['android:name']);
 
 describe('withAppPermissions', () => {
-  it('declares exactly the requested permissions and INTERNET', async () => {
+  it('declares exactly the requested permissions, INTERNET and VIBRATE', async () => {
     const manifest = await runManifestMods(withAppPermissions({ name: 'app' }), templateManifest());
 
     expect(kept(manifest)).toEqual([
@@ -65,6 +65,7 @@ describe('withAppPermissions', () => {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.VIBRATE',
     ]);
     expect(
       entries(manifest).find((e) => e['android:name'].endsWith('READ_EXTERNAL_STORAGE')),
@@ -81,7 +82,6 @@ describe('withAppPermissions', () => {
     'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     'android.permission.WRITE_EXTERNAL_STORAGE',
     'android.permission.SYSTEM_ALERT_WINDOW',
-    'android.permission.VIBRATE',
     'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SCHEDULE_EXACT_ALARM',
   ])('removes %s wherever a library declares it', (name) => {
@@ -154,7 +154,7 @@ describe('withAppPermissions', () => {
       expect(permissionProblems(templateManifest())).toEqual(
         expect.arrayContaining([
           'android.permission.CAMERA is not declared',
-          'android.permission.VIBRATE is declared',
+          'android.permission.SYSTEM_ALERT_WINDOW is declared',
           ...BLOCKED.map((name) => `${name} is not removed from library manifests`),
         ]),
       );
