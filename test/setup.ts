@@ -7,6 +7,7 @@ jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./fakes/
 jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
 jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
+jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/cookies'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./fakes/vectorIcons'));
 jest.mock(
   'react-native-safe-area-context',
@@ -17,6 +18,7 @@ beforeEach(() => {
   require('./fakes/webview').resetWebViews();
   require('./fakes/messaging').resetMessaging();
   require('./fakes/notifee').resetNotifee();
+  require('./fakes/cookies').resetCookies();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
 });

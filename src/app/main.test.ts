@@ -3,6 +3,9 @@ import { createElement } from 'react';
 
 import { deleteApp, getApp, getApps } from 'firebase/app';
 
+import { AppState } from 'react-native';
+
+import { jar } from '../../test/fakes/cookies';
 import * as messaging from '../../test/fakes/messaging';
 import notifee, { AndroidImportance, device } from '../../test/fakes/notifee';
 import { lastWebView, webViews } from '../../test/fakes/webview';
@@ -99,6 +102,22 @@ describe('start-up', () => {
     expect(device.channels.get(changedByUser.id)).toEqual(changedByUser);
     expect(webViews).toHaveLength(1);
   });
+});
+
+it('writes the web view cookies out each time the app goes to the background', async () => {
+  const listeners: ((state: string) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: string) => void);
+    return { remove: () => {} };
+  });
+  await act(() => main());
+
+  for (const state of ['inactive', 'background', 'active', 'background']) {
+    listeners.forEach((listener) => listener(state));
+  }
+  await flush();
+
+  expect(jar.flushes).toBe(2);
 });
 
 describe('background messages', () => {

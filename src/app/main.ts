@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { PermissionGate } from '../gates/PermissionGate';
 import { runPermissionProbe, type ProbeResult } from '../gates/permissionProbe';
+import { flushCookiesWhenBackgrounded } from '../platform/cookies';
 import { initializeFirebase } from '../platform/firebase';
 import { debugLog, errorText } from '../platform/log';
 import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
@@ -53,4 +54,5 @@ export async function main(): Promise<void> {
   });
   const home = createElement(probe === 'passed' ? WebViewScreen : PermissionGate);
   showRoot(createElement(MyApp, { home }));
+  flushCookiesWhenBackgrounded();
 }

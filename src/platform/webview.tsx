@@ -24,6 +24,8 @@ type Config = {
   handlers: NavigationHandlers | undefined;
   fileChooser: FileChooserHandler | undefined;
   initialUrl: string | undefined;
+  /** Bumped to replace a native web view whose content process died. */
+  generation: number;
 };
 
 /** What the element's ref offers (react-native-webview with the app's patch). */
@@ -49,10 +51,12 @@ export class WebViewController {
     handlers: undefined,
     fileChooser: undefined,
     initialUrl: undefined,
+    generation: 0,
   };
   private readonly _listeners = new Set<() => void>();
   private _handle: WebViewHandle | null = null;
   private _canGoBack = false;
+  private _isDead = false;
 
   setUserAgentString(userAgent: string): void {
     this._update({ userAgent });
@@ -77,7 +81,13 @@ export class WebViewController {
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
   async loadUrl(url: string): Promise<void> {
     if (!HAS_SCHEME.test(url)) throw new Error(`Missing scheme in URL: ${url}`);
-    if (this._handle) {
+    if (this._isDead) {
+      // A dead web view loads nothing: a new one takes its place, starting at this page.
+      this._isDead = false;
+      this._canGoBack = false;
+      this._handle = null;
+      this._update({ initialUrl: url, generation: this._config.generation + 1 });
+    } else if (this._handle) {
       this._handle.loadUrl(url);
     } else {
       // Not on screen yet: the element starts with this page.
@@ -86,7 +96,7 @@ export class WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this._canGoBack;
+    return this._canGoBack && !this._isDead;
   }
 
   goBack(): void {
@@ -110,6 +120,15 @@ export class WebViewController {
   /** @internal for the element */
   answerFileChooser(requestId: number, uris: string[]): void {
     this._handle?.answerFileChooser(requestId, uris);
+  }
+
+  /**
+   * @internal for the element: Android ended the page's content process. The page is gone, so
+   * it counts as a failed top-level load.
+   */
+  noteRenderProcessGone(): void {
+    this._isDead = true;
+    this._config.handlers?.onResourceError({ isForMainFrame: true });
   }
 
   /** @internal for the element */
@@ -190,6 +209,7 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       <WebView
+        key={config.generation}
         ref={attach}
         source={{ uri: config.initialUrl }}
         userAgent={config.userAgent}
@@ -212,6 +232,7 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         onLoad={(event) => handlers?.onPageFinished(event.nativeEvent.url)}
         onError={() => handlers?.onResourceError({ isForMainFrame: true })}
         onLoadSubResourceError={() => handlers?.onResourceError({ isForMainFrame: false })}
+        onRenderProcessGone={() => controller.noteRenderProcessGone()}
         onNavigationStateChange={(state: WebViewNavigation) =>
           controller.noteNavigationState(state.canGoBack)
         }

@@ -135,6 +135,28 @@ describe('WebViewScreen', () => {
     expect(web.requests.map((r) => r.url)).toEqual([home, home, home]);
   });
 
+  it('treats a dead content process as a failed load and retries in a new web view', async () => {
+    const { web } = showScreen();
+    act(() => {
+      web.startPage(home);
+      web.finishPage();
+      web.startPage(gallery);
+      web.finishPage();
+      web.renderProcessGone();
+    });
+    expect(connectionLost()).not.toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'RETRY CONNECTION' }));
+
+    expect(webViews).toHaveLength(2);
+    expect(web.mounted).toBe(false);
+    expect(lastWebView().requests.map((r) => r.url)).toEqual([gallery]);
+    expect(lastWebView().requests[0]?.userAgent).toBe('PlovantexApp/1.0');
+    // The dead view's history went with it: back now closes the app.
+    await pressBack();
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('drops page events that arrive after the screen left the tree', () => {
     const { web, unmount } = showScreen();
     unmount();

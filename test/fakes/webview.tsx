@@ -85,6 +85,11 @@ export class FakeWebView {
     });
   }
 
+  /** Android ended the content process; the native view is unusable from here on. */
+  renderProcessGone(didCrash = true): void {
+    this.props.onRenderProcessGone?.({ nativeEvent: { didCrash } });
+  }
+
   chooseFile(requestId: number, acceptTypes: string[]): void {
     this.props.onFileChooserRequest?.({ nativeEvent: { requestId, acceptTypes } });
   }

@@ -1,0 +1,4 @@
+/** Browsers write cookies out themselves. */
+export function flushCookiesWhenBackgrounded(): () => void {
+  return () => {};
+}
