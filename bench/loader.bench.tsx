@@ -46,7 +46,8 @@ afterEach(() => {
 });
 
 it('counts React commits per second while the loader overlay shows', () => {
-  const commits = new Map<Cause, number>();
+  // Commits by cause, in the first second (start-up) and over the rest of the run.
+  const commits = new Map<Cause, { first: number; rest: number }>();
   const ran = { frames: 0, ends: 0 };
 
   for (const [name, label] of [
@@ -69,24 +70,33 @@ it('counts React commits per second while the loader overlay shows', () => {
       }),
     ),
   );
+  // The device's native module ends each animation with the node's value, on which react-native
+  // re-renders the animated component once to sync its props (loop legs excepted); the jest
+  // module leaves the value out, so it is put back here.
   const startNative = nativeAnimated.startAnimatingNode.getMockImplementation()!;
   nativeAnimated.startAnimatingNode.mockImplementation(
-    (id: number, tag: number, config: object, onEnd: (result: object) => void) =>
+    (id: number, tag: number, config: { toValue: number }, onEnd: (result: object) => void) =>
       startNative(
         id,
         tag,
         config,
         commitAfter('animation end', (result: object) => {
           ran.ends += 1;
-          onEnd(result);
+          onEnd({ ...result, value: config.toValue });
         }),
       ),
   );
 
+  let startedAt = jest.now();
   render(
     <Profiler
       id="web-view-screen"
-      onRender={() => commits.set(cause, (commits.get(cause) ?? 0) + 1)}
+      onRender={() => {
+        const counts = commits.get(cause) ?? { first: 0, rest: 0 };
+        if (jest.now() - startedAt <= 1000) counts.first += 1;
+        else counts.rest += 1;
+        commits.set(cause, counts);
+      }}
     >
       <WebViewScreen />
     </Profiler>,
@@ -95,7 +105,7 @@ it('counts React commits per second while the loader overlay shows', () => {
   commits.clear();
 
   const unwrapped = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const startedAt = jest.now();
+  startedAt = jest.now();
   jest.advanceTimersByTime(RUN_MS);
   const seconds = (jest.now() - startedAt) / 1000;
   cause = 'other';
@@ -105,27 +115,32 @@ it('counts React commits per second while the loader overlay shows', () => {
   ).length;
   unwrapped.mockRestore();
 
-  const rows = CAUSES.map((label) => ({
+  const restSeconds = seconds - 1;
+  const row = (label: string, { first, rest }: { first: number; rest: number }) => ({
     cause: label,
-    commits: commits.get(label) ?? 0,
-    'per second': +((commits.get(label) ?? 0) / seconds).toFixed(2),
-  }));
-  const total = rows.reduce((sum, row) => sum + row.commits, 0);
-  rows.push({
-    cause: 'total' as Cause,
-    commits: total,
-    'per second': +(total / seconds).toFixed(2),
+    'in 10 s': first + rest,
+    'per second': +((first + rest) / seconds).toFixed(2),
+    'in the first second': first,
+    'per second after it': +(rest / restSeconds).toFixed(2),
   });
+  const zero = { first: 0, rest: 0 };
+  const rows = CAUSES.map((label) => row(label, commits.get(label) ?? zero));
+  const sum = [...commits.values()].reduce(
+    (all, counts) => ({ first: all.first + counts.first, rest: all.rest + counts.rest }),
+    zero,
+  );
+  rows.push(row('total', sum));
   console.log(
-    `Loader overlay on the web view screen, ${seconds} s of fake time\n` +
-      `JS animation frames run: ${ran.frames}; native animation end notices: ${ran.ends}; ` +
+    `React commits of the web view screen with the loader overlay, ${seconds} s of fake time\n` +
+      `JS animation frames run: ${ran.frames}; native animation ends: ${ran.ends}; ` +
       `updates from other sources: ${unwrappedUpdates}\n` +
-      'animation end: the tagline switcher dropping the outgoing line once it has faded out\n' +
-      '(the jest native animated module ends every animation after 16 ms; on a device the\n' +
-      ' needle and pulse legs end every 1300 and 800 ms, the tagline fades after 300 ms)',
+      'animation end: react-native re-rendering an animated component once to sync it after a\n' +
+      ' native animation started from JavaScript ended: the first move of the fill and of the two\n' +
+      ' tagline layers; and, in jest only, the two endless driver loops, which the jest native\n' +
+      ' module ends after 16 ms (on a device they run until the overlay goes)',
   );
   console.table(rows);
 
   expect(seconds).toBe(RUN_MS / 1000);
-  expect(total).toBeGreaterThan(0);
+  expect(sum.first + sum.rest).toBeGreaterThan(0);
 });

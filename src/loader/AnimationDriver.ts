@@ -1,11 +1,16 @@
 import { Animated, Easing } from 'react-native';
 
+import { hasNativeDriver } from './nativeDriver';
+
 /**
- * A value that runs linearly from its lower bound up to 1.0 and back, without end, on the native
- * animation driver: each frame is computed on the UI thread, so JavaScript and React see none.
+ * A value that runs linearly from its lower bound up to its upper bound and back, without end.
+ * One timing over a whole cycle, looped on the native driver, feeds an up-and-down mapping: the
+ * UI thread computes every frame and turns at both ends by itself, so JavaScript and React see
+ * none of it.
  */
 export class AnimationDriver {
-  readonly value: Animated.Value;
+  readonly value: Animated.AnimatedInterpolation<number>;
+  private readonly _phase = new Animated.Value(0);
   private readonly _loop: Animated.CompositeAnimation;
   private _isReleased = false;
 
@@ -14,8 +19,18 @@ export class AnimationDriver {
     readonly upperBound: number,
     readonly legMs: number,
   ) {
-    this.value = new Animated.Value(lowerBound);
-    this._loop = Animated.loop(Animated.sequence([this._leg(upperBound), this._leg(lowerBound)]));
+    this.value = this._phase.interpolate({
+      inputRange: [0, 1, 2],
+      outputRange: [lowerBound, upperBound, lowerBound],
+    });
+    this._loop = Animated.loop(
+      Animated.timing(this._phase, {
+        toValue: 2,
+        duration: 2 * legMs,
+        easing: Easing.linear,
+        useNativeDriver: hasNativeDriver(),
+      }),
+    );
   }
 
   /** Starts at the lower bound, rising. */
@@ -32,14 +47,5 @@ export class AnimationDriver {
 
   get isReleased(): boolean {
     return this._isReleased;
-  }
-
-  private _leg(toValue: number): Animated.CompositeAnimation {
-    return Animated.timing(this.value, {
-      toValue,
-      duration: this.legMs,
-      easing: Easing.linear,
-      useNativeDriver: true,
-    });
   }
 }

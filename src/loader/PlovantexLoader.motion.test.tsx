@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Charcoal, Paper } from '../ui/palette';
 import { PlovantexLoader } from './PlovantexLoader';
 
-// Animated falls back to computing the very same animations frame by frame in JavaScript when the
-// native driver is not used, so their values can be read from the rendered styles at any fake time.
-const NativeAnimatedHelper = require('react-native/src/private/animated/NativeAnimatedHelper')
-  .default as { shouldUseNativeDriver: (config: object) => boolean };
-
+// On the web there is no native animation driver and Animated computes the very same animations
+// frame by frame in JavaScript, so there their values can be read from the rendered styles at any
+// fake time.
 const TAGLINE_TEXT_HEIGHT = 16;
 
 function advanceTo(ms: number): void {
@@ -30,7 +28,7 @@ const transformOf = (testID: string): Record<string, number> =>
   Object.assign({}, ...(styleOf(testID).transform as object[]));
 
 function layOutTaglines(): void {
-  for (const testID of ['loader-tagline', 'loader-tagline-leaving']) {
+  for (const testID of ['loader-tagline', 'loader-tagline-previous']) {
     const layer = screen.queryByTestId(testID, { includeHiddenElements: true });
     if (!layer) continue;
     fireEvent(layer, 'layout', {
@@ -41,7 +39,7 @@ function layOutTaglines(): void {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(NativeAnimatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
+  jest.replaceProperty(Platform, 'OS', 'web');
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
 });
 
@@ -100,24 +98,35 @@ describe('PlovantexLoader motion', () => {
     advanceTo(1800);
     layOutTaglines();
     const half = TAGLINE_TEXT_HEIGHT / 2;
+    const motionOf = (testID: string) => ({
+      opacity: styleOf(testID).opacity,
+      translateY: transformOf(testID).translateY,
+    });
 
-    expect(styleOf('loader-tagline')).toMatchObject({ opacity: 0, position: 'absolute' });
-    expect(transformOf('loader-tagline').translateY).toBeCloseTo(half, 6);
-    expect(styleOf('loader-tagline-leaving').opacity).toBe(1);
-    expect(transformOf('loader-tagline-leaving').translateY).toBeCloseTo(0, 6);
+    expect(styleOf('loader-tagline').position).toBe('absolute');
+    expect(motionOf('loader-tagline')).toEqual({ opacity: 0, translateY: half });
+    expect(motionOf('loader-tagline-previous')).toEqual({ opacity: 1, translateY: 0 });
 
     advanceTo(1950);
-    for (const testID of ['loader-tagline', 'loader-tagline-leaving']) {
-      expect(styleOf(testID).opacity).toBeCloseTo(0.5, 6);
-      expect(transformOf(testID).translateY).toBeCloseTo(half / 2, 6);
-    }
+    expect(motionOf('loader-tagline')).toEqual({ opacity: 0.5, translateY: half / 2 });
+    expect(motionOf('loader-tagline-previous')).toEqual({ opacity: 0.5, translateY: half / 2 });
 
     advanceTo(2100);
-    expect(styleOf('loader-tagline').opacity).toBe(1);
-    expect(transformOf('loader-tagline').translateY).toBe(0);
+    expect(motionOf('loader-tagline')).toEqual({ opacity: 1, translateY: 0 });
+    expect(motionOf('loader-tagline-previous')).toEqual({ opacity: 0, translateY: half });
     expect(screen.getByTestId('loader-tagline')).toHaveTextContent('LOADING YOUR FREQUENCY');
+
+    // The next tagline comes in where the last but one went out of sight.
+    advanceTo(3600);
+    expect(motionOf('loader-tagline')).toEqual({ opacity: 0, translateY: half });
+    expect(screen.getByTestId('loader-tagline')).toHaveTextContent(
+      'SUBMIT. GET JUDGED. GET HIRED.',
+    );
     expect(
-      screen.queryByTestId('loader-tagline-leaving', { includeHiddenElements: true }),
+      screen.getByTestId('loader-tagline-previous', { includeHiddenElements: true }),
+    ).toHaveTextContent('LOADING YOUR FREQUENCY');
+    expect(
+      screen.queryByText('STOP GETTING LOWBALLED', { includeHiddenElements: true }),
     ).toBeNull();
   });
 

@@ -6,12 +6,12 @@ import { testSettings } from '../../test/settings';
 import { WebViewScreen } from '../web/WebViewScreen';
 import { PlovantexLoader } from './PlovantexLoader';
 
-// react-native's jest setup stands in for the native animated module: it records every animation
-// handed to the UI thread and reports its end 16 ms later.
-const nativeAnimated = NativeModules.NativeAnimatedModule as {
-  startAnimatingNode: jest.Mock;
-  stopAnimation: jest.Mock;
-};
+// react-native's jest setup stands in for the native animated module: it records the animated
+// graph and every animation handed to the UI thread, and reports each animation's end 16 ms later.
+const nativeAnimated = NativeModules.NativeAnimatedModule as Record<
+  'createAnimatedNode' | 'startAnimatingNode' | 'setAnimatedNodeValue' | 'stopAnimation',
+  jest.Mock
+>;
 const NATIVE_END_NOTICE_MS = 16;
 
 const TAGLINES = [
@@ -24,20 +24,45 @@ const TAGLINES = [
   'YOUR TALENT. YOUR PRICE.',
 ];
 
-type NativeAnimation = { id: number; toValue: number; ms: number; isLinear: boolean };
+type Frames = number[];
 
-/** The animations started on the native driver, as duration and target. */
-function nativeAnimations(): NativeAnimation[] {
-  return nativeAnimated.startAnimatingNode.mock.calls.map(([id, , config]) => {
-    const frames = config.frames as number[];
-    const steps = frames.length - 1;
-    return {
-      id,
-      toValue: config.toValue,
-      ms: Math.round((steps * 1000) / 60),
-      isLinear: frames.every((f, i) => Math.abs(f - i / steps) < 1e-9),
-    };
-  });
+/** How long a frame-based native animation runs, and whether it runs at an even pace. */
+function motionOf(frames: Frames): { ms: number; isLinear: boolean } {
+  const steps = frames.length - 1;
+  return {
+    ms: Math.round((steps * 1000) / 60),
+    isLinear: frames.every((f, i) => Math.abs(f - i / steps) < 1e-9),
+  };
+}
+
+/** The animations started from JavaScript on the native driver. */
+function nativeAnimations() {
+  return nativeAnimated.startAnimatingNode.mock.calls.map(([id, , config]) => ({
+    id,
+    toValue: config.toValue,
+    iterations: config.iterations,
+    ...motionOf(config.frames),
+  }));
+}
+
+/** Nodes that move a value on the UI thread whenever their target changes. */
+function followers(ms: number): number[] {
+  return nativeAnimated.createAnimatedNode.mock.calls
+    .filter(([, config]) => config.type === 'tracking')
+    .filter(([, config]) => motionOf(config.animationConfig.frames).ms === ms)
+    .map(([, config]) => config.toValue);
+}
+
+function targetsSent(targetTag: number): number[] {
+  return nativeAnimated.setAnimatedNodeValue.mock.calls
+    .filter(([tag]) => tag === targetTag)
+    .map(([, value]) => value);
+}
+
+function interpolations() {
+  return nativeAnimated.createAnimatedNode.mock.calls
+    .filter(([, config]) => config.type === 'interpolation')
+    .map(([, { inputRange, outputRange }]) => ({ inputRange, outputRange }));
 }
 
 function advance(ms: number): void {
@@ -60,13 +85,12 @@ const taglineText = (): unknown => {
   const text = tagline().children[0];
   return typeof text === 'string' ? text : text?.props.children;
 };
-const leavingTagline = () =>
-  screen.queryByTestId('loader-tagline-leaving', { includeHiddenElements: true });
+const previousTagline = () =>
+  screen.queryByTestId('loader-tagline-previous', { includeHiddenElements: true });
 
 beforeEach(() => {
   jest.useFakeTimers();
-  nativeAnimated.startAnimatingNode.mockClear();
-  nativeAnimated.stopAnimation.mockClear();
+  Object.values(nativeAnimated).forEach((mock) => mock.mockClear());
 });
 
 afterEach(() => {
@@ -111,9 +135,8 @@ describe('PlovantexLoader', () => {
     advance(60_000);
 
     expect(percentage()).toHaveTextContent('96%', { exact: true });
-    const fillTargets = nativeAnimations()
-      .filter((a) => a.ms === 200)
-      .map((a) => a.toValue);
+    const [fill] = followers(200);
+    const fillTargets = targetsSent(fill!);
     expect(Math.max(...fillTargets)).toBe(0.96);
     expect(fillTargets[fillTargets.length - 1]).toBe(0.96);
   });
@@ -135,24 +158,21 @@ describe('PlovantexLoader', () => {
   it('leaves the tagline line alone on a progress tick and switches it only on a tagline tick', () => {
     render(<PlovantexLoader />);
     const before = tagline();
-    const switchesBefore = nativeAnimations().filter((a) => a.ms === 300).length;
+    const [first, second] = followers(300);
+    const sentBefore = [targetsSent(first!), targetsSent(second!)];
 
     advance(1600);
 
     expect(tagline()).toBe(before);
-    expect(leavingTagline()).toBeNull();
-    expect(nativeAnimations().filter((a) => a.ms === 300)).toHaveLength(switchesBefore);
+    expect(previousTagline()).not.toHaveTextContent(/\S/);
+    expect([targetsSent(first!), targetsSent(second!)]).toEqual(sentBefore);
 
     advance(200);
 
     expect(tagline()).not.toBe(before);
-    expect(leavingTagline()).toHaveTextContent('STOP GETTING LOWBALLED');
-    expect(
-      nativeAnimations()
-        .filter((a) => a.ms === 300)
-        .map((a) => a.toValue)
-        .sort(),
-    ).toEqual([0, 1]);
+    expect(previousTagline()).toBe(before);
+    expect(previousTagline()).toHaveTextContent('STOP GETTING LOWBALLED');
+    expect([targetsSent(first!).at(-1), targetsSent(second!).at(-1)]).toEqual([0, 1]);
   });
 
   it('runs the needle, the pulse and the fill on the native driver', () => {
@@ -167,29 +187,29 @@ describe('PlovantexLoader', () => {
     expect(StyleSheet.flatten(screen.getByTestId('loader-fill').props.style).transform).toEqual([
       { scaleX: 0 },
     ]);
-    expect(
-      nativeAnimations().map(({ toValue, ms, isLinear }) => ({ toValue, ms, isLinear })),
-    ).toEqual([
-      { toValue: 1, ms: 1300, isLinear: true },
-      { toValue: 1, ms: 800, isLinear: true },
-    ]);
-
-    // The mocked UI thread ends each leg after 16 ms; the loops then ask for the way back.
-    advance(NATIVE_END_NOTICE_MS);
+    // Each driver is one endless linear cycle on the UI thread, up and back down.
     expect(
       nativeAnimations()
-        .slice(2, 4)
-        .map(({ toValue, ms }) => ({ toValue, ms })),
+        .filter((a) => a.iterations === -1)
+        .map(({ toValue, ms, isLinear }) => ({ toValue, ms, isLinear })),
     ).toEqual([
-      { toValue: 0, ms: 1300 },
-      { toValue: 0.6, ms: 800 },
+      { toValue: 2, ms: 2600, isLinear: true },
+      { toValue: 2, ms: 1600, isLinear: true },
     ]);
-
-    nativeAnimated.startAnimatingNode.mockClear();
-    advance(200 - NATIVE_END_NOTICE_MS);
-    expect(nativeAnimations()).toContainEqual(
-      expect.objectContaining({ toValue: 0.04, ms: 200, isLinear: true }),
+    expect(interpolations()).toEqual(
+      expect.arrayContaining([
+        { inputRange: [0, 1, 2], outputRange: [0, 1, 0] },
+        { inputRange: [0, 1, 2], outputRange: [0.6, 1, 0.6] },
+        { inputRange: [0, 1], outputRange: [39.04, 280.96] },
+      ]),
     );
+
+    // A progress tick hands the fill its new target; the 200 ms move runs on the UI thread.
+    const [fill] = followers(200);
+    const started = nativeAnimated.startAnimatingNode.mock.calls.length;
+    advance(200);
+    expect(targetsSent(fill!).at(-1)).toBe(0.04);
+    expect(nativeAnimated.startAnimatingNode.mock.calls).toHaveLength(started);
   });
 
   it('leaves no timer and no animation behind once it is unmounted', () => {
@@ -197,22 +217,16 @@ describe('PlovantexLoader', () => {
     advance(5000);
 
     unmount();
-    const startedBefore = nativeAnimated.startAnimatingNode.mock.calls.length;
-    const stopped = nativeAnimated.stopAnimation.mock.calls.map(([id]) => id);
-    // What is still queued are the mocked UI thread's end notices of the stopped animations.
+    const started = nativeAnimated.startAnimatingNode.mock.calls.length;
+    const sent = nativeAnimated.setAnimatedNodeValue.mock.calls.length;
+    // What may still be queued are the mocked UI thread's end notices of the stopped animations.
     advance(NATIVE_END_NOTICE_MS);
 
     expect(jest.getTimerCount()).toBe(0);
-    expect(stopped).toEqual(
-      expect.arrayContaining(
-        nativeAnimations()
-          .slice(-2)
-          .map((a) => a.id),
-      ),
-    );
     advance(10_000);
     expect(jest.getTimerCount()).toBe(0);
-    expect(nativeAnimated.startAnimatingNode.mock.calls).toHaveLength(startedBefore);
+    expect(nativeAnimated.startAnimatingNode.mock.calls).toHaveLength(started);
+    expect(nativeAnimated.setAnimatedNodeValue.mock.calls).toHaveLength(sent);
   });
 
   it.each([

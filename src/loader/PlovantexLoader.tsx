@@ -1,10 +1,11 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Ink, Paper, Signal, White } from '../ui/palette';
 import { BorderWidths } from '../ui/typography';
 import { useScreenModel } from '../ui/useScreenModel';
 import { loaderWordmarkStyle, percentageStyle, taglineStyle } from './loaderTypography';
+import { FollowingValue } from './FollowingValue';
 import { _PlovantexLoaderState } from './PlovantexLoaderState';
 import { TaglineSwitcher } from './TaglineSwitcher';
 import { TrianglePainter } from './TrianglePainter';
@@ -112,7 +113,11 @@ const Gauge = memo(function Gauge({ model }: { model: _PlovantexLoaderState }): 
   );
 });
 
-const Wordmark = memo(function Wordmark({ opacity }: { opacity: Animated.Value }): ReactElement {
+const Wordmark = memo(function Wordmark({
+  opacity,
+}: {
+  opacity: Animated.AnimatedInterpolation<number>;
+}): ReactElement {
   return (
     <Animated.Text testID="loader-wordmark" style={[loaderWordmarkStyle, { opacity }]}>
       PLOVANTEX
@@ -144,23 +149,16 @@ function ProgressRow({ progress }: { progress: number }): ReactElement {
  */
 function ProgressFill({ progress }: { progress: number }): ReactElement {
   const target = progress / 100;
-  const [scale] = useState(() => new Animated.Value(target));
-  const shown = useRef(target);
+  const [scale] = useState(() => new FollowingValue(target, FILL_MS));
   useEffect(() => {
-    if (shown.current === target) return;
-    shown.current = target;
-    const animation = Animated.timing(scale, {
-      toValue: target,
-      duration: FILL_MS,
-      easing: Easing.linear,
-      useNativeDriver: true,
-    });
-    animation.start();
-    return () => animation.stop();
+    scale.start();
+    return () => scale.stop();
+  }, [scale]);
+  useEffect(() => {
+    scale.moveTo(target);
   }, [scale, target]);
-  return (
-    <Animated.View testID="loader-fill" style={[styles.fill, { transform: [{ scaleX: scale }] }]} />
-  );
+  const style = useMemo(() => [styles.fill, { transform: [{ scaleX: scale.value }] }], [scale]);
+  return <Animated.View testID="loader-fill" style={style} />;
 }
 
 const styles = StyleSheet.create({

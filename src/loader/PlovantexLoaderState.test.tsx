@@ -1,16 +1,23 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { NativeModules, StyleSheet } from 'react-native';
 
 import { Charcoal, Paper } from '../ui/palette';
 import { AnimationDriver } from './AnimationDriver';
 import { PeriodicTimer } from './PeriodicTimer';
 import { _PlovantexLoaderState } from './PlovantexLoaderState';
 
-// The jest native animated module reports a stopped animation's end 16 ms later.
+// react-native's jest stand-in for the native animated module records what reaches the UI thread
+// and reports each animation's end 16 ms after its start.
+const nativeAnimated = NativeModules.NativeAnimatedModule as Record<
+  'startAnimatingNode' | 'stopAnimation',
+  jest.Mock
+>;
 const NATIVE_END_NOTICE_MS = 16;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  nativeAnimated.startAnimatingNode.mockClear();
+  nativeAnimated.stopAnimation.mockClear();
 });
 
 afterEach(() => {
@@ -57,14 +64,20 @@ describe('_PlovantexLoaderState', () => {
     expect(state.mounted).toBe(false);
   });
 
-  it('leaves nothing running after dispose, even without a view', () => {
+  it('stops both endless drivers on the UI thread at dispose and leaves no timer', () => {
     const state = new _PlovantexLoaderState();
     state.start();
-    jest.advanceTimersByTime(3000);
+    const loops = nativeAnimated.startAnimatingNode.mock.calls
+      .filter(([, , config]) => config.iterations === -1)
+      .map(([id]) => id);
+    expect(loops).toHaveLength(2);
 
     state.dispose();
-    jest.advanceTimersByTime(NATIVE_END_NOTICE_MS);
 
+    expect(nativeAnimated.stopAnimation.mock.calls.map(([id]) => id)).toEqual(
+      expect.arrayContaining(loops),
+    );
+    jest.advanceTimersByTime(NATIVE_END_NOTICE_MS);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -8,13 +8,13 @@ import { ScreenModel } from '../ui/ScreenModel';
 import { AnimationDriver } from './AnimationDriver';
 import { PeriodicTimer } from './PeriodicTimer';
 
-export const NEEDLE_LEG_MS = 1300;
-export const PULSE_LEG_MS = 800;
-export const PULSE_LOWER_BOUND = 0.6;
-export const PROGRESS_TICK_MS = 200;
-export const TAGLINE_TICK_MS = 1800;
+const NEEDLE_LEG_MS = 1300;
+const PULSE_LEG_MS = 800;
+const PULSE_LOWER_BOUND = 0.6;
+const PROGRESS_TICK_MS = 200;
+const TAGLINE_TICK_MS = 1800;
 /** The bar never claims the page is complete. */
-export const PROGRESS_CAP = 96;
+const PROGRESS_CAP = 96;
 const MAX_PROGRESS_STEP = 8;
 
 export type GridRow = readonly [left: boolean, middle: boolean, right: boolean];

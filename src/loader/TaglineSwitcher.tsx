@@ -1,7 +1,6 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
 import {
   Animated,
-  Easing,
   StyleSheet,
   Text,
   View,
@@ -9,28 +8,95 @@ import {
   type TextStyle,
 } from 'react-native';
 
-export const SWITCH_MS = 300;
+import { FollowingValue } from './FollowingValue';
+
+const SWITCH_MS = 300;
 const LINE_HEIGHT = 24;
 
-/** One text of the line with its own fade-and-slide; hidden means half its height below. */
-class SwitchLayer {
-  private readonly _visibility: Animated.Value;
+type Shown = { key: number; text: string };
+
+type Props = { switchKey: number; text: string; textStyle: TextStyle };
+
+/**
+ * A line 24 high showing one text, keyed. When the key changes, the new text fades in rising from
+ * half its height below while the old one fades out sinking by half its height; a render with the
+ * same key changes nothing. Two layers take turns: the incoming text goes to the one that is out
+ * of sight, so a switch starts no animation of its own and ends without a render.
+ */
+export const TaglineSwitcher = memo(function TaglineSwitcher({
+  switchKey,
+  text,
+  textStyle,
+}: Props): ReactElement {
+  const [layers, setLayers] = useState<{ shown: 0 | 1; content: [Shown, Shown | null] }>(() => ({
+    shown: 0,
+    content: [{ key: switchKey, text }, null],
+  }));
+  const current = layers.content[layers.shown]!;
+  if (current.key !== switchKey) {
+    // Adjusting state while rendering: React renders again with the new text before committing.
+    const incoming = { key: switchKey, text };
+    setLayers(
+      layers.shown === 0
+        ? { shown: 1, content: [current, incoming] }
+        : { shown: 0, content: [incoming, current] },
+    );
+  }
+
+  return (
+    <View testID="loader-tagline-line" style={styles.line}>
+      {layers.content.map((shown, layer) => (
+        <TaglineLayer
+          key={layer}
+          content={shown}
+          isShown={layer === layers.shown}
+          textStyle={textStyle}
+        />
+      ))}
+    </View>
+  );
+});
+
+type LayerProps = { content: Shown | null; isShown: boolean; textStyle: TextStyle };
+
+function TaglineLayer({ content, isShown, textStyle }: LayerProps): ReactElement {
+  const [motion] = useState(() => new LayerMotion(isShown));
+  useEffect(() => {
+    motion.start();
+    return () => motion.stop();
+  }, [motion]);
+  useEffect(() => {
+    motion.show(isShown);
+  }, [motion, isShown]);
+
+  return (
+    <Animated.View
+      testID={isShown ? 'loader-tagline' : 'loader-tagline-previous'}
+      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
+      onLayout={motion.onLayout}
+      style={[styles.layer, motion.style]}
+    >
+      {content ? (
+        <Text key={content.key} style={textStyle}>
+          {content.text}
+        </Text>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+/** Out of sight is transparent and half the layer's own height below its place. */
+class LayerMotion {
+  private readonly _visibility: FollowingValue;
   private readonly _halfHeight = new Animated.Value(0);
-  private _target: 0 | 1;
-  private _animation: Animated.CompositeAnimation | null = null;
   readonly style;
 
-  constructor(
-    readonly id: number,
-    readonly key: number,
-    readonly text: string,
-    isVisible: boolean,
-  ) {
-    this._target = isVisible ? 1 : 0;
-    this._visibility = new Animated.Value(this._target);
-    const hiddenness = this._visibility.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  constructor(isShown: boolean) {
+    this._visibility = new FollowingValue(isShown ? 1 : 0, SWITCH_MS);
+    const visibility = this._visibility.value;
+    const hiddenness = visibility.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
     this.style = {
-      opacity: this._visibility,
+      opacity: visibility,
       transform: [{ translateY: Animated.multiply(hiddenness, this._halfHeight) }],
     };
   }
@@ -39,90 +105,18 @@ class SwitchLayer {
     this._halfHeight.setValue(event.nativeEvent.layout.height / 2);
   };
 
-  animateTo(target: 0 | 1, onDone?: () => void): void {
-    if (target === this._target) return;
-    this._target = target;
-    this._animation?.stop();
-    const animation = Animated.timing(this._visibility, {
-      toValue: target,
-      duration: SWITCH_MS,
-      easing: Easing.linear,
-      useNativeDriver: true,
-    });
-    this._animation = animation;
-    animation.start(({ finished }) => {
-      if (finished) onDone?.();
-    });
+  start(): void {
+    this._visibility.start();
+  }
+
+  show(isShown: boolean): void {
+    this._visibility.moveTo(isShown ? 1 : 0);
   }
 
   stop(): void {
-    this._animation?.stop();
+    this._visibility.stop();
   }
 }
-
-type Props = { switchKey: number; text: string; textStyle: TextStyle };
-
-/**
- * A line 24 high showing one text. When the key changes, the new text fades in rising from half
- * its height below while the old one fades out sinking by half its height, then leaves; a render
- * with the same key changes nothing.
- */
-export const TaglineSwitcher = memo(function TaglineSwitcher({
-  switchKey,
-  text,
-  textStyle,
-}: Props): ReactElement {
-  const [layers, setLayers] = useState<readonly SwitchLayer[]>(() => [
-    new SwitchLayer(0, switchKey, text, true),
-  ]);
-  const [live] = useState(() => new Set<SwitchLayer>());
-  const current = layers[layers.length - 1]!;
-  if (current.key !== switchKey) {
-    // Adjusting state while rendering: React renders again with the new layer before committing.
-    setLayers([...layers, new SwitchLayer(current.id + 1, switchKey, text, false)]);
-  }
-
-  useEffect(
-    () => () => {
-      live.forEach((layer) => layer.stop());
-      live.clear();
-    },
-    [live],
-  );
-
-  useEffect(() => {
-    layers.forEach((layer, index) => {
-      live.add(layer);
-      if (index === layers.length - 1) {
-        layer.animateTo(1);
-        return;
-      }
-      layer.animateTo(0, () => {
-        live.delete(layer);
-        setLayers((all) => all.filter((other) => other !== layer));
-      });
-    });
-  }, [layers, live]);
-
-  return (
-    <View testID="loader-tagline-line" style={styles.line}>
-      {layers.map((layer) => {
-        const isCurrent = layer === current;
-        return (
-          <Animated.View
-            key={layer.id}
-            testID={isCurrent ? 'loader-tagline' : 'loader-tagline-leaving'}
-            importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
-            onLayout={layer.onLayout}
-            style={[styles.layer, layer.style]}
-          >
-            <Text style={textStyle}>{layer.text}</Text>
-          </Animated.View>
-        );
-      })}
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   // The texts overlap centred in the line; spanning the column keeps a wider outgoing text on
