@@ -2,9 +2,8 @@ import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Ink, Paper, Signal, White } from '../ui/palette';
-import { BorderWidths } from '../ui/typography';
+import { BorderWidths, loaderWordmarkStyle, percentageStyle, taglineStyle } from '../ui/typography';
 import { useScreenModel } from '../ui/useScreenModel';
-import { loaderWordmarkStyle, percentageStyle, taglineStyle } from './loaderTypography';
 import { FollowingValue } from './FollowingValue';
 import { _PlovantexLoaderState } from './PlovantexLoaderState';
 import { TaglineSwitcher } from './TaglineSwitcher';

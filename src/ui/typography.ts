@@ -81,3 +81,29 @@ export const warningStyle: TextStyle = {
   fontWeight: '700',
   color: Ink,
 };
+
+// The loader overlay.
+export const loaderWordmarkStyle: TextStyle = {
+  fontFamily: SansSerif,
+  fontSize: 32,
+  fontWeight: '900',
+  letterSpacing: 2,
+  color: Ink,
+};
+
+export const taglineStyle: TextStyle = {
+  fontFamily: Monospace,
+  fontSize: 12,
+  fontWeight: '700',
+  letterSpacing: 2,
+  color: Graphite,
+};
+
+export const percentageStyle: TextStyle = {
+  fontFamily: SansSerif,
+  fontSize: 14,
+  fontWeight: '900',
+  letterSpacing: 1,
+  color: Ink,
+  textAlign: 'right',
+};
