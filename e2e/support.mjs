@@ -1,0 +1,165 @@
+// Shared helpers of the browser tests: the browser, the preview page and its three documents
+// (the panel, the app in the phone frame, the web page inside the app), the preview server's
+// switches, and screenshots.
+
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+
+function required(value, name) {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run e2e`);
+  return value;
+}
+
+export const BASE = required(process.env.E2E_BASE, 'E2E_BASE');
+export const ORIGIN = new URL(BASE).host;
+const DB_PORT = required(process.env.E2E_DB_PORT, 'E2E_DB_PORT');
+const ARTIFACTS = required(process.env.E2E_ARTIFACTS, 'E2E_ARTIFACTS');
+const CHROMIUM = required(process.env.E2E_CHROMIUM, 'E2E_CHROMIUM');
+
+/** The phone frame's size in CSS pixels, which are the app's density-independent pixels. */
+export const PHONE = { width: 360, height: 780 };
+// Generous, for slow CI machines; nothing here measures time.
+export const WAIT_MS = 20_000;
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    // Root in a CI container has no user namespace for Chromium's sandbox.
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+}
+
+/**
+ * A fresh browser context with the preview open and the app running in it. `page` is the
+ * preview page; `app` and `web` locate inside the app and inside the app's web view.
+ */
+export async function openPreview(browser) {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(`${BASE}/preview/`);
+  const app = page.frameLocator('iframe[title="Plovantex app"]');
+  const web = app.frameLocator('iframe[title="Web page"]');
+  const preview = {
+    page,
+    app,
+    web,
+    errors,
+    /** The panel's section with this heading. */
+    section: (title) =>
+      page.locator('section.section', { has: page.getByRole('heading', { name: title }) }),
+    close: () => context.close(),
+  };
+  await preview
+    .section('Device')
+    .getByText('running', { exact: true })
+    .waitFor({ timeout: WAIT_MS });
+  return preview;
+}
+
+/** The web view's document URL, once the app has one. */
+export function webFrame(page) {
+  return page.frames().find((frame) => frame.parentFrame()?.url().includes('/app/')) ?? null;
+}
+
+function pathOf(frame) {
+  const url = frame?.url() ?? '';
+  // A frame that has not committed its first document has no URL yet.
+  return URL.canParse(url) ? new URL(url).pathname : null;
+}
+
+/** Resolves once the web view shows `pathname` with its page finished and the overlay gone. */
+export async function waitForPage({ page, app }, pathname) {
+  await waitUntil(() => pathOf(webFrame(page)) === pathname, `the web view to show ${pathname}`);
+  await app.getByTestId('plovantex-loader').waitFor({ state: 'detached', timeout: WAIT_MS });
+}
+
+export async function waitUntil(check, what, limit = WAIT_MS) {
+  const until = Date.now() + limit;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Stops or starts the demo web application; the app and the panel stay served. */
+export async function setDemoServer(isUp) {
+  const response = await fetch(`${BASE}/__preview/${isUp ? 'demo-up' : 'demo-down'}`, {
+    method: 'POST',
+  });
+  if (!response.ok) throw new Error(`demo switch: HTTP ${response.status}`);
+}
+
+/** Writes `update_available` on the preview's database peer with `npm run flag`. */
+export function writeUpdateFlag(value) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['scripts/preview/flag.mjs', '--db-port', DB_PORT, JSON.stringify(value)],
+      { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let errorText = '';
+    child.stderr.on('data', (chunk) => {
+      errorText += chunk.toString();
+    });
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`flag ${value}: exit ${code} ${errorText}`)),
+    );
+  });
+}
+
+/** A picture of the phone frame as it is now, kept under artifacts/e2e/. */
+export async function screenshot({ page }, name) {
+  await page.locator('#phone').screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The whole preview page: phone and panel. */
+export async function screenshotPreview({ page }, name) {
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/**
+ * Where an element is, relative to the app's viewport, and how its box is drawn.
+ */
+export async function measure(locator) {
+  return locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const px = (value) => Number.parseFloat(value);
+    return {
+      left: rect.left,
+      top: rect.top,
+      right: rect.right,
+      bottom: rect.bottom,
+      width: rect.width,
+      height: rect.height,
+      border: {
+        top: px(style.borderTopWidth),
+        right: px(style.borderRightWidth),
+        bottom: px(style.borderBottomWidth),
+        left: px(style.borderLeftWidth),
+        style: style.borderTopStyle,
+        color: style.borderTopColor,
+      },
+      background: style.backgroundColor,
+      color: style.color,
+      fontFamily: style.fontFamily,
+      fontSize: px(style.fontSize),
+      fontWeight: style.fontWeight,
+      letterSpacing: px(style.letterSpacing),
+    };
+  });
+}
+
+/** CSS's form of a '#RRGGBB' colour. */
+export function rgb(hex) {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}

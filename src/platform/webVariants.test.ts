@@ -1,0 +1,147 @@
+// The web build swaps in the `.web` variants while features are type-checked against the
+// Android modules: these checks keep the two in step, at compile time and at run time.
+// Jest and TypeScript resolve './x' to the Android module; the lint resolver prefers '.web'.
+/* eslint-disable import/no-duplicates */
+import type { ReactElement } from 'react';
+
+import * as deviceAndroid from './device';
+import * as deviceWeb from './device.web';
+import * as launcherAndroid from './launcher';
+import * as launcherWeb from './launcher.web';
+import * as messagingAndroid from './messaging';
+import * as messagingWeb from './messaging.web';
+import * as notificationsAndroid from './notifications';
+import * as notificationsWeb from './notifications.web';
+import * as permissionsAndroid from './permissions';
+import * as permissionsWeb from './permissions.web';
+import { BUS_KEY, type PreviewBus, type PreviewPayload } from './previewBus.web';
+import * as systemAndroid from './system';
+import * as systemWeb from './system.web';
+import * as webviewAndroid from './webview';
+import * as webviewWeb from './webview.web';
+
+// Compile-time: each web module can stand wherever its Android module is used.
+const sameDevice: typeof deviceAndroid = deviceWeb;
+const sameLauncher: typeof launcherAndroid = launcherWeb;
+const sameMessaging: typeof messagingAndroid = messagingWeb;
+const samePermissions: typeof permissionsAndroid = permissionsWeb;
+const sameSystem: typeof systemAndroid = systemWeb;
+
+// Classes with private members never match across two modules; their public faces must.
+type Public<T> = { [K in keyof T]: T[K] };
+type AndroidController = webviewAndroid.WebViewController;
+// What only the Android element calls.
+type ElementOnly =
+  | 'subscribe'
+  | 'getConfig'
+  | 'attach'
+  | 'answerFileChooser'
+  | 'noteNavigationState'
+  | 'noteRenderProcessGone';
+type ControllerApi = Omit<Public<AndroidController>, ElementOnly>;
+const createWebView: () => ControllerApi = webviewWeb.createWebView;
+const webViewElement: (props: {
+  controller: ReturnType<typeof webviewWeb.createWebView>;
+  hidden?: boolean;
+}) => ReactElement = webviewWeb.WebViewElement;
+type NotificationsApi = Omit<
+  typeof notificationsAndroid,
+  'LocalNotifications' | 'AndroidNotifications' | 'localNotifications'
+>;
+const sameNotifications: NotificationsApi = notificationsWeb;
+const localNotifications: () => Public<notificationsAndroid.LocalNotifications> =
+  notificationsWeb.localNotifications;
+
+const pairs: [string, object, object][] = [
+  ['device', deviceAndroid, sameDevice],
+  ['launcher', launcherAndroid, sameLauncher],
+  ['messaging', messagingAndroid, sameMessaging],
+  ['notifications', notificationsAndroid, sameNotifications],
+  ['permissions', permissionsAndroid, samePermissions],
+  ['system', systemAndroid, sameSystem],
+  ['webview', webviewAndroid, webviewWeb],
+];
+
+function bus(): PreviewBus {
+  return (globalThis as unknown as Record<string, PreviewBus>)[BUS_KEY]!;
+}
+
+function panelEvents(): [string, PreviewPayload][] {
+  const seen: [string, PreviewPayload][] = [];
+  const disconnect = bus().connect((type, payload) => seen.push([type, payload]));
+  afterEachCleanups.push(disconnect);
+  return seen;
+}
+
+const afterEachCleanups: (() => void)[] = [];
+afterEach(() => afterEachCleanups.splice(0).forEach((cleanup) => cleanup()));
+
+describe('web variants of the platform modules', () => {
+  it.each(pairs)('%s exports the same names as on Android', (_name, android, web) => {
+    expect(web).not.toBe(android);
+    expect(Object.keys(web).sort()).toEqual(Object.keys(android).sort());
+  });
+
+  it('offer the controller and element the web view screen uses', () => {
+    const controller = createWebView();
+    expect(typeof controller.loadUrl).toBe('function');
+    expect(typeof webViewElement).toBe('function');
+    expect(localNotifications()).toBe(notificationsWeb.localNotifications());
+  });
+
+  it('refuses a URL without a scheme, as the Android web view does', async () => {
+    await expect(createWebView().loadUrl('/home')).rejects.toThrow('Missing scheme in URL: /home');
+  });
+
+  describe('launcher', () => {
+    it.each([
+      ['https://example.org/', true],
+      ['http://127.0.0.1:3001/home', true],
+      ['MAILTO:hello@plovantex.example', true],
+      ['tel:+15550100', true],
+      ['sms:+15550100', true],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['someapp://open', false],
+      ['not a url', false],
+    ])('can launch %s: %s', async (url, expected) => {
+      await expect(launcherWeb.canLaunch(url)).resolves.toBe(expected);
+    });
+
+    it('logs a launch in the panel instead of leaving the page', async () => {
+      const seen = panelEvents();
+      await launcherWeb.launchExternal('mailto:hello@plovantex.example');
+      expect(seen).toEqual([['handoff', { url: 'mailto:hello@plovantex.example' }]]);
+    });
+
+    it('fails, logging nothing, when no app takes the URL', async () => {
+      const seen = panelEvents();
+      await expect(launcherWeb.launchExternal('someapp://open')).rejects.toThrow(
+        'No app can open someapp://open',
+      );
+      expect(seen).toEqual([]);
+    });
+  });
+
+  describe('system', () => {
+    it("hands the panel's back command to the newest handler only", () => {
+      const first = jest.fn();
+      const second = jest.fn();
+      const offFirst = systemWeb.onBackPressed(first);
+      const offSecond = systemWeb.onBackPressed(second);
+
+      expect(bus().send('back')).toBe(true);
+      offSecond();
+      bus().send('back');
+      offFirst();
+
+      expect(second).toHaveBeenCalledTimes(1);
+      expect(first).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes the app on back when no screen takes it, and tells the panel', () => {
+      const seen = panelEvents();
+      bus().send('back');
+      expect(seen).toEqual([['app-closed', {}]]);
+    });
+  });
+});
