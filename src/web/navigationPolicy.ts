@@ -2,7 +2,7 @@ import { settings } from '../app/settings';
 import { fireAndForget } from '../platform/errors';
 import { canLaunch, launchExternal } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
-import { parseUri } from '../platform/uri';
+import { checkUri, parseUri } from '../platform/uri';
 import type { NavigationDecision } from '../platform/webview';
 
 export { parseUri };
@@ -21,8 +21,10 @@ export function isOnOrigin(url: string, origin: string): boolean {
 }
 
 async function handOff(url: string): Promise<void> {
+  // Checked already, so this cannot fail; a failure would go to the default report.
+  const parsed = parseUri(url);
   try {
-    if (await canLaunch(url)) await launchExternal(url);
+    if (await canLaunch(parsed)) await launchExternal(parsed);
   } catch (error) {
     debugLog(`Launch error: ${errorText(error)}`);
   }
@@ -37,8 +39,9 @@ export function decideNavigation(
   url: string,
   origin: string = settings.origin,
 ): NavigationDecision {
-  const parsed = parseUri(url);
+  checkUri(url);
   if (isOnOrigin(url, origin)) return 'allow';
-  fireAndForget(handOff(parsed));
+  // Writing a long URL out again takes time the web view would count against the answer.
+  fireAndForget(() => handOff(url));
   return 'block';
 }
