@@ -8,6 +8,7 @@ import {
 } from '../platform/messaging';
 import { localNotifications, type AndroidNotificationDetails } from '../platform/notifications';
 import { nextIntInclusive } from '../platform/random';
+import { formatUri, parseUriParts } from '../platform/uri';
 import type { WebViewController } from '../platform/webview';
 import { Signal } from '../ui/palette';
 
@@ -61,11 +62,13 @@ export function handleForegroundMessage(message: PushedMessage): void {
  */
 export function loadableUrl(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError(`Not a URL: ${String(value)}`);
-  const url = new URL(value);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`Refused to open a ${url.protocol} URL: ${value}`);
+  // Not the global URL: on the device it is a loose stand-in that lets "https://" through.
+  const uri = parseUriParts(value);
+  if (uri.scheme !== 'http' && uri.scheme !== 'https') {
+    throw new Error(`Refused to open a ${uri.scheme}: URL: ${value}`);
   }
-  return url.href;
+  if (!uri.authority?.host) throw new URIError(`No host in URL: ${value}`);
+  return formatUri(uri);
 }
 
 /** Loads the URL that a tapped message carries into this controller, wherever it points. */
