@@ -11,6 +11,7 @@ const DEFAULTS = {
   PLOVANTEX_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   PLOVANTEX_FIREBASE_PROJECT_ID: 'plovantex-dev',
   PLOVANTEX_FIREBASE_STORAGE_BUCKET: 'plovantex-dev.appspot.com',
+  PLOVANTEX_PACKAGE_ID: 'com.plovantex.app',
 };
 
 class SettingsError extends Error {}
@@ -82,4 +83,30 @@ function loadSettings(env = process.env) {
   };
 }
 
-module.exports = { loadSettings, SettingsError, DEFAULTS };
+// Reverse-DNS: two or more parts, each starting with a letter. The generated Java and Kotlin
+// sources live in this package, so no part may be a keyword of either language.
+const PACKAGE_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const RESERVED_WORDS = new Set(
+  [
+    'abstract assert boolean break byte case catch char class const continue default do double',
+    'else enum extends final finally float for goto if implements import instanceof int',
+    'interface long native new package private protected public return short static strictfp',
+    'super switch synchronized this throw throws transient try void volatile while true false',
+    'null as fun in is object typealias typeof val var when',
+  ]
+    .join(' ')
+    .split(' '),
+);
+
+/** The Android package id, also the application id that identifies the app on a device. */
+function loadPackageId(env = process.env) {
+  const packageId = read(env, 'PLOVANTEX_PACKAGE_ID');
+  if (!PACKAGE_ID_PATTERN.test(packageId)) {
+    fail('PLOVANTEX_PACKAGE_ID', `"${packageId}" is not a reverse-DNS id like com.example.app`);
+  }
+  const reserved = packageId.split('.').find((part) => RESERVED_WORDS.has(part));
+  if (reserved) fail('PLOVANTEX_PACKAGE_ID', `"${reserved}" is a reserved word in Java or Kotlin`);
+  return packageId;
+}
+
+module.exports = { loadSettings, loadPackageId, SettingsError, DEFAULTS };

@@ -1,4 +1,4 @@
-const { loadSettings } = require('./settings');
+const { loadPackageId, loadSettings } = require('./settings');
 
 const good = {
   PLOVANTEX_ORIGIN: 'app.example.test:3000',
@@ -35,5 +35,32 @@ describe('loadSettings', () => {
     [{ PLOVANTEX_FIREBASE_API_KEY: '   ' }, 'PLOVANTEX_FIREBASE_API_KEY'],
   ])('refuses %o naming %s', (override, name) => {
     expect(() => loadSettings({ ...good, ...override })).toThrow(new RegExp(`^${name}: `));
+  });
+});
+
+describe('loadPackageId', () => {
+  it.each([
+    [{}, 'com.plovantex.app'],
+    [{ PLOVANTEX_PACKAGE_ID: '' }, 'com.plovantex.app'],
+    [{ PLOVANTEX_PACKAGE_ID: 'com.example.plovantex_beta2' }, 'com.example.plovantex_beta2'],
+    [{ PLOVANTEX_PACKAGE_ID: 'Com.Example.App' }, 'Com.Example.App'],
+  ])('takes %o as %s', (env, packageId) => {
+    expect(loadPackageId(env)).toBe(packageId);
+  });
+
+  it.each([
+    ['plovantex', 'is not a reverse-DNS id'],
+    ['com.plovantex.', 'is not a reverse-DNS id'],
+    ['com..plovantex', 'is not a reverse-DNS id'],
+    ['com.plovantex.2app', 'is not a reverse-DNS id'],
+    ['com.plovan-tex.app', 'is not a reverse-DNS id'],
+    ['com.plovantex.app ', 'must not start or end with spaces'],
+    ['   ', 'must not be empty'],
+    ['com.example.new', '"new" is a reserved word'],
+    ['com.in.app', '"in" is a reserved word'],
+  ])('refuses %p naming the variable', (packageId, message) => {
+    expect(() => loadPackageId({ PLOVANTEX_PACKAGE_ID: packageId })).toThrow(
+      new RegExp(`^PLOVANTEX_PACKAGE_ID: .*${message}`),
+    );
   });
 });
