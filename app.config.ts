@@ -1,11 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadSettings } = require('./config/settings');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { loadPackageId, loadSettings } = require('./config/settings');
+const { readPalette } = require('./plugins/palette');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const { Paper } = readPalette();
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = loadSettings(process.env);
-  const packageId = process.env.PLOVANTEX_PACKAGE_ID || 'com.plovantex.app';
+  const packageId = loadPackageId(process.env);
   const webBase = process.env.PLOVANTEX_WEB_BASE || undefined;
   return {
     ...config,
@@ -13,16 +17,31 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'plovantex',
     version: '1.0.0',
     orientation: 'portrait',
-    backgroundColor: '#F0EDE8',
+    backgroundColor: Paper,
+    icon: './assets/icon.png',
     android: {
       package: packageId,
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: Paper,
+      },
+      // The web view's cookies and storage hold the user's session, which has no place in a
+      // cloud backup.
+      allowBackup: false,
       softwareKeyboardLayoutMode: 'resize',
     },
     web: { bundler: 'metro', output: 'single' },
     experiments: webBase ? { baseUrl: webBase } : undefined,
     plugins: [
+      './plugins/withAppPermissions',
       './plugins/withPackageQueries',
       ['./plugins/withGoogleServicesFromSettings', { firebase: settings.firebase }],
+      './plugins/withNotificationIcons',
+      ['./plugins/withSplashScreen', { backgroundColor: Paper }],
+      ['./plugins/withNetworkSecurity', { origin: settings.origin, homeUrl: settings.homeUrl }],
+      './plugins/withReleaseHardening',
     ],
     extra: { settings },
   };
