@@ -1,20 +1,38 @@
-// Checks the AndroidManifest.xml that `npm run prebuild` generates against what the app relies on.
+// Checks the Android project that `npm run prebuild` generates against what the app relies on:
+// its manifest, the resources the plugins write and the files generated from the settings.
 // Each check is named and returns its problems; add a check by appending to `checks`.
-// Usage: node scripts/check-android-manifest.mjs [path/to/AndroidManifest.xml]
-import { existsSync } from 'node:fs';
+// Usage: node scripts/check-android-manifest.mjs [path/to/android]
+// The settings are read from the environment, as prebuild read them.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { inflateRawSync } from 'node:zlib';
 
+// Tests load this module compiled to CommonJS, where import.meta is not available.
+const HERE = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
 // expo/config-plugins has no ESM entry point and the plugins are CommonJS.
-const require = createRequire(import.meta.url);
-const { AndroidConfig } = require('expo/config-plugins');
+const require = createRequire(HERE);
+const { AndroidConfig, XML } = require('expo/config-plugins');
+const { loadPackageId, loadSettings } = require('../config/settings.js');
+const { readPalette } = require('../plugins/palette.js');
+const { permissionProblems } = require('../plugins/withAppPermissions.js');
+const { googleServicesJson } = require('../plugins/withGoogleServicesFromSettings.js');
+const {
+  CONFIG_REFERENCE,
+  CONFIG_RESOURCE,
+  cleartextHost,
+} = require('../plugins/withNetworkSecurity.js');
+const { DEFAULT_ICON_META_DATA } = require('../plugins/withNotificationIcons.js');
 const withPackageQueries = require('../plugins/withPackageQueries.js');
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DEFAULT_MANIFEST = path.join(ROOT, 'android/app/src/main/AndroidManifest.xml');
+const ROOT = path.resolve(path.dirname(HERE), '..');
+const DEFAULT_PROJECT = path.join(ROOT, 'android');
+const MAIN_RES = 'app/src/main/res';
+const MANIFEST = 'app/src/main/AndroidManifest.xml';
 
 const names = (items) => (items || []).map((item) => item.$ && item.$['android:name']);
+const application = (manifest) => AndroidConfig.Manifest.getMainApplication(manifest) || { $: {} };
 
 function queryIntents(manifest) {
   return (manifest.manifest.queries || []).flatMap((query) => query.intent || []);
@@ -31,42 +49,395 @@ function hasViewQuery(manifest, scheme) {
   );
 }
 
+async function networkSecurityProblems({ manifest, settings, read }) {
+  const problems = [];
+  const reference = application(manifest).$['android:networkSecurityConfig'];
+  if (reference !== CONFIG_REFERENCE) {
+    problems.push(`android:networkSecurityConfig is ${reference}, not ${CONFIG_REFERENCE}`);
+  }
+  const text = read(`${MAIN_RES}/${CONFIG_RESOURCE}`);
+  if (text === null) return [...problems, `${MAIN_RES}/${CONFIG_RESOURCE} is missing`];
+  const config = (await XML.parseXMLAsync(text))['network-security-config'] || {};
+  const base = (config['base-config'] || [])[0];
+  if (!base || base.$?.cleartextTrafficPermitted !== 'false') {
+    problems.push('the base config does not refuse cleartext traffic');
+  }
+  const cleartextDomains = (config['domain-config'] || [])
+    .filter((domainConfig) => domainConfig.$?.cleartextTrafficPermitted !== 'false')
+    .flatMap((domainConfig) => domainConfig.domain || []);
+  const expected = cleartextHost(settings);
+  for (const domain of cleartextDomains) {
+    const host = typeof domain === 'string' ? domain : domain._;
+    if (host !== expected) problems.push(`cleartext is allowed to ${host}`);
+    else if (domain.$?.includeSubdomains === 'true')
+      problems.push(`cleartext reaches ${host}'s subdomains`);
+  }
+  const hosts = cleartextDomains.map((domain) => (typeof domain === 'string' ? domain : domain._));
+  if (expected && !hosts.includes(expected)) {
+    problems.push(`the home URL is http but cleartext to ${expected} is not allowed`);
+  }
+  return problems;
+}
+
+function isPng(bytes) {
+  return bytes !== null && bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'));
+}
+
+function drawableProblems({ manifest, list, readBytes }) {
+  const problems = [];
+  const drawables = list(MAIN_RES).filter((dir) => /^drawable(-|$)/.test(dir));
+  const found = (name) =>
+    drawables.flatMap((dir) =>
+      list(`${MAIN_RES}/${dir}`)
+        .filter((file) => file.replace(/\..*$/, '') === name)
+        .map((file) => `${MAIN_RES}/${dir}/${file}`),
+    );
+  const small = found('ic_notification');
+  if (small.length === 0) problems.push('no drawable ic_notification');
+  for (const file of small.filter((name) => name.endsWith('.xml'))) {
+    const colours = [
+      ...readBytes(file)
+        .toString('utf8')
+        .matchAll(/fillColor="([^"]+)"/g),
+    ];
+    if (colours.some(([, colour]) => !/^#(FF)?FFFFFF$/i.test(colour))) {
+      problems.push(`${file} is not a white silhouette`);
+    }
+  }
+  const large = found('ic_large_notification');
+  if (large.length === 0) problems.push('no drawable ic_large_notification');
+  for (const file of large.filter((name) => !isPng(readBytes(name)))) {
+    problems.push(`${file} is not a PNG bitmap, which the large icon must be`);
+  }
+  const metaData = (application(manifest)['meta-data'] || []).find(
+    (item) => item.$['android:name'] === DEFAULT_ICON_META_DATA,
+  );
+  if (metaData?.$['android:resource'] !== '@drawable/ic_notification') {
+    problems.push(`${DEFAULT_ICON_META_DATA} does not name @drawable/ic_notification`);
+  }
+  return problems;
+}
+
+function googleServicesProblems({ settings, packageId, read }) {
+  const text = read('app/google-services.json');
+  if (text === null) return ['app/google-services.json is missing'];
+  const expected = googleServicesJson(settings.firebase, packageId);
+  const actual = JSON.parse(text);
+  const problems = [];
+  const compare = (actualValue, expectedValue, where) => {
+    if (expectedValue !== null && typeof expectedValue === 'object') {
+      const keys = new Set([...Object.keys(expectedValue), ...Object.keys(actualValue || {})]);
+      for (const key of keys) compare(actualValue?.[key], expectedValue[key], `${where}.${key}`);
+    } else if (actualValue !== expectedValue) {
+      problems.push(
+        `${where} is ${JSON.stringify(actualValue)}, the settings give ${JSON.stringify(expectedValue)}`,
+      );
+    }
+  };
+  compare(actual, expected, 'google-services.json');
+  return problems;
+}
+
+/** The `release { ... }` block inside `buildTypes`, by brace matching. */
+function releaseBlock(gradle) {
+  const start = gradle.search(/buildTypes\s*\{/);
+  const release = start < 0 ? -1 : gradle.slice(start).search(/\brelease\s*\{/);
+  if (release < 0) return null;
+  let depth = 0;
+  const from = start + release;
+  for (let i = gradle.indexOf('{', from); i < gradle.length; i++) {
+    if (gradle[i] === '{') depth++;
+    if (gradle[i] === '}' && --depth === 0) return gradle.slice(from, i + 1);
+  }
+  return null;
+}
+
+function debuggableProblems({ manifest, read }) {
+  const problems = [];
+  if (application(manifest).$['android:debuggable'] === 'true') {
+    problems.push('the application is marked android:debuggable="true"');
+  }
+  const gradle = read('app/build.gradle');
+  const release = gradle === null ? null : releaseBlock(gradle);
+  if (release === null) problems.push('app/build.gradle has no release build type');
+  else if (/\bdebuggable\s*(=\s*)?true\b/.test(release)) {
+    problems.push('the release build type is debuggable');
+  }
+  return problems;
+}
+
+async function identityProblems({ packageId, palette, read }) {
+  const problems = [];
+  const gradle = read('app/build.gradle') || '';
+  for (const key of ['applicationId', 'namespace']) {
+    const value = new RegExp(`\\b${key}\\s+['"]([^'"]+)['"]`).exec(gradle)?.[1];
+    if (value !== packageId) problems.push(`${key} is ${value}, the settings give ${packageId}`);
+  }
+  if (!/\bversionCode\s+\d+/.test(gradle)) problems.push('app/build.gradle sets no versionCode');
+  const resources = async (name) =>
+    AndroidConfig.Resources.getResourceItemsAsObject(
+      (await XML.parseXMLAsync(read(`${MAIN_RES}/values/${name}.xml`) || '<resources/>'))
+        .resources?.[name === 'strings' ? 'string' : 'color'] || [],
+    ) || {};
+  const strings = await resources('strings');
+  if (strings.app_name !== 'Plovantex') problems.push(`app_name is ${strings.app_name}`);
+  const colors = await resources('colors');
+  for (const name of ['splashscreen_background', 'iconBackground']) {
+    if (colors[name]?.toUpperCase() !== palette.Paper) {
+      problems.push(`${name} is ${colors[name]}, not Paper ${palette.Paper}`);
+    }
+  }
+  return problems;
+}
+
+// Exported only because Google Play services, which alone holds this permission, delivers
+// pushed messages through them.
+const GUARDING_PERMISSIONS = ['com.google.android.c2dm.permission.SEND'];
+const COMPONENT_TAGS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+function components(manifest, source) {
+  // A library's <application> has no name, so this is not getMainApplication.
+  const app = (manifest.manifest.application || [])[0];
+  const packageName = manifest.manifest.$?.package;
+  return COMPONENT_TAGS.flatMap((tag) =>
+    (app?.[tag] || []).map((item) => {
+      const name = item.$['android:name'];
+      return {
+        tag,
+        source,
+        item,
+        name: name.startsWith('.') && packageName ? packageName + name : name,
+      };
+    }),
+  );
+}
+
+function isExported({ item }) {
+  const exported = item.$['android:exported'];
+  // Without the attribute a component with an intent filter is exported (Android 12 refuses to
+  // install such a manifest, but it is best said here first).
+  if (exported === undefined) return (item['intent-filter'] || []).length > 0;
+  return exported === 'true';
+}
+
+function isLauncher(component) {
+  return (component.item['intent-filter'] || []).some(
+    (filter) =>
+      names(filter.action).includes('android.intent.action.MAIN') &&
+      names(filter.category).includes('android.intent.category.LAUNCHER'),
+  );
+}
+
+function exportedProblems({ manifest, libraries }) {
+  const own = components(manifest, 'app');
+  const overrides = new Map(own.map((component) => [component.name, component]));
+  const problems = [];
+  const launchers = own.filter(
+    (component) => component.tag === 'activity' && isLauncher(component),
+  );
+  if (launchers.length !== 1) problems.push(`${launchers.length} launcher activities`);
+  for (const component of own) {
+    if (isExported(component) && !launchers.includes(component)) {
+      problems.push(`${component.tag} ${component.name} is exported`);
+    }
+  }
+  for (const library of libraries) {
+    for (const component of components(library.manifest, library.source)) {
+      const override = overrides.get(component.name);
+      if (override?.item.$['tools:node'] === 'remove') continue;
+      const replaced = (override?.item.$['tools:replace'] || '').split(',').map((s) => s.trim());
+      const effective = replaced.includes('android:exported') ? override : component;
+      if (!isExported(effective)) continue;
+      const permission = component.item.$['android:permission'];
+      if (GUARDING_PERMISSIONS.includes(permission)) continue;
+      problems.push(`${component.tag} ${component.name} from ${component.source} is exported`);
+    }
+  }
+  return problems;
+}
+
 export const checks = [
   {
+    name: 'the exact permission set',
+    run: ({ manifest }) => permissionProblems(manifest),
+  },
+  {
     name: 'package queries for links handed to outside apps',
-    run: (manifest) =>
+    run: ({ manifest }) =>
       withPackageQueries.QUERY_SCHEMES.filter((scheme) => !hasViewQuery(manifest, scheme)).map(
         (scheme) => `no <queries> intent for VIEW with scheme "${scheme}"`,
       ),
   },
+  {
+    name: 'network security config: cleartext only to the origin host, only for an http home URL',
+    run: networkSecurityProblems,
+  },
+  {
+    name: 'usesCleartextTraffic is false',
+    run: ({ manifest }) => {
+      const value = application(manifest).$['android:usesCleartextTraffic'];
+      return value === 'false' ? [] : [`android:usesCleartextTraffic is ${value}`];
+    },
+  },
+  {
+    name: 'notification drawables ic_notification and ic_large_notification',
+    run: drawableProblems,
+  },
+  {
+    name: 'google-services.json consistent with the settings',
+    run: googleServicesProblems,
+  },
+  {
+    name: 'app identity: package id from the settings, name, version code, icon and splash on Paper',
+    run: identityProblems,
+  },
+  {
+    name: 'only the launcher activity exported',
+    run: exportedProblems,
+  },
+  {
+    name: 'not debuggable in release',
+    run: debuggableProblems,
+  },
+  {
+    name: 'allowBackup is false',
+    run: ({ manifest }) => {
+      const value = application(manifest).$['android:allowBackup'];
+      return value === 'false' ? [] : [`android:allowBackup is ${value}`];
+    },
+  },
 ];
 
-export function runChecks(manifest, selected = checks) {
-  return selected.map((check) => ({ name: check.name, problems: check.run(manifest) }));
+export async function runChecks(project, selected = checks) {
+  const results = [];
+  for (const check of selected) {
+    results.push({ name: check.name, problems: await check.run(project) });
+  }
+  return results;
 }
 
-async function main(manifestPath) {
-  if (!existsSync(manifestPath)) {
-    console.error(`${manifestPath} does not exist: run \`npm run prebuild\` first.`);
+/** One file of a zip archive (an .aar), or null: stored or deflated entries only. */
+export function readZipEntry(zip, wanted) {
+  const endOfDirectory = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (endOfDirectory < 0) return null;
+  const count = zip.readUInt16LE(endOfDirectory + 10);
+  let offset = zip.readUInt32LE(endOfDirectory + 16);
+  for (let i = 0; i < count; i++) {
+    const method = zip.readUInt16LE(offset + 10);
+    const size = zip.readUInt32LE(offset + 20);
+    const nameLength = zip.readUInt16LE(offset + 28);
+    const extraLength = zip.readUInt16LE(offset + 30);
+    const commentLength = zip.readUInt16LE(offset + 32);
+    const local = zip.readUInt32LE(offset + 42);
+    const name = zip.toString('utf8', offset + 46, offset + 46 + nameLength);
+    if (name === wanted) {
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + size);
+      return method === 8 ? inflateRawSync(data) : data;
+    }
+    offset += 46 + nameLength + extraLength + commentLength;
+  }
+  return null;
+}
+
+function packageDirs(nodeModules) {
+  if (!existsSync(nodeModules)) return [];
+  return readdirSync(nodeModules).flatMap((entry) => {
+    const dir = path.join(nodeModules, entry);
+    if (entry.startsWith('@')) return readdirSync(dir).map((scoped) => path.join(dir, scoped));
+    return entry.startsWith('.') ? [] : [dir];
+  });
+}
+
+function findAars(dir, depth = 0) {
+  if (depth > 8 || !existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return findAars(full, depth + 1);
+    return entry.name.endsWith('.aar') ? [full] : [];
+  });
+}
+
+/**
+ * The manifests of the native libraries shipped in node_modules: their sources and the archives
+ * they bring in local Maven repositories. Libraries fetched from remote repositories at build
+ * time are not here; their manifests meet the app's only in Gradle's merge.
+ */
+async function libraryManifests(nodeModules) {
+  const libraries = [];
+  for (const dir of packageDirs(nodeModules)) {
+    const source = path.join(dir, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(source)) {
+      libraries.push({
+        source: path.relative(ROOT, source),
+        manifest: await XML.parseXMLAsync(readFileSync(source, 'utf8')),
+      });
+    }
+    for (const archive of ['android', 'local-maven-repo'].flatMap((sub) =>
+      findAars(path.join(dir, sub)),
+    )) {
+      const entry = readZipEntry(readFileSync(archive), 'AndroidManifest.xml');
+      if (entry) {
+        libraries.push({
+          source: path.relative(ROOT, archive),
+          manifest: await XML.parseXMLAsync(entry.toString('utf8')),
+        });
+      }
+    }
+  }
+  return libraries;
+}
+
+/** The generated project as the checks see it. */
+export async function loadProject(androidDir, env = process.env) {
+  const file = (relative) => path.join(androidDir, relative);
+  const readBytes = (relative) =>
+    existsSync(file(relative)) ? readFileSync(file(relative)) : null;
+  return {
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file(MANIFEST)),
+    settings: loadSettings(env),
+    packageId: loadPackageId(env),
+    palette: readPalette(),
+    libraries: await libraryManifests(path.join(ROOT, 'node_modules')),
+    readBytes,
+    read: (relative) => readBytes(relative)?.toString('utf8') ?? null,
+    list: (relative) =>
+      existsSync(file(relative)) && statSync(file(relative)).isDirectory()
+        ? readdirSync(file(relative)).sort()
+        : [],
+  };
+}
+
+async function main(androidDir) {
+  if (!existsSync(path.join(androidDir, MANIFEST))) {
+    console.error(
+      `${path.join(androidDir, MANIFEST)} does not exist: run \`npm run prebuild\` first.`,
+    );
     return 1;
   }
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const results = runChecks(manifest);
+  const results = await runChecks(await loadProject(androidDir));
   for (const { name, problems } of results) {
     console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
     for (const problem of problems) console.log(`     ${problem}`);
   }
+  const where = path.relative(ROOT, androidDir) || '.';
   const failed = results.filter((result) => result.problems.length > 0).length;
   if (failed > 0) {
-    console.error(
-      `${path.relative(ROOT, manifestPath)}: ${failed} of ${results.length} checks failed`,
-    );
+    console.error(`${where}: ${failed} of ${results.length} checks failed`);
     return 1;
   }
-  console.log(`${path.relative(ROOT, manifestPath)}: all ${results.length} checks passed`);
+  console.log(`${where}: all ${results.length} checks passed`);
   return 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  process.exitCode = await main(path.resolve(process.argv[2] || DEFAULT_MANIFEST));
+  main(path.resolve(process.argv[2] || DEFAULT_PROJECT)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -1,0 +1,347 @@
+/**
+ * @jest-environment node
+ */
+const fs = require('fs');
+const path = require('path');
+const { describe, expect, it } = require('@jest/globals');
+const { XML } = require('expo/config-plugins');
+
+const { loadPackageId, loadSettings } = require('../config/settings');
+const { readPalette } = require('../plugins/palette');
+const { setAppPermissions } = require('../plugins/withAppPermissions');
+const { googleServicesJson } = require('../plugins/withGoogleServicesFromSettings');
+const {
+  networkSecurityConfigXml,
+  setNetworkSecurityConfig,
+} = require('../plugins/withNetworkSecurity');
+const { setDefaultNotificationIcon } = require('../plugins/withNotificationIcons');
+const { addPackageQueries } = require('../plugins/withPackageQueries');
+const { closeLibraryComponents } = require('../plugins/withReleaseHardening');
+const { checks, readZipEntry, runChecks } = require('./check-android-manifest.mjs');
+
+const ROOT = path.join(__dirname, '..');
+const RES = 'app/src/main/res';
+const NOTIFEE_AAR =
+  'node_modules/@notifee/react-native/android/libs/app/notifee/core/202108261754/core-202108261754.aar';
+const MESSAGING_MANIFEST =
+  'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml';
+
+const ENV = {
+  PLOVANTEX_ORIGIN: 'app.plovantex.test:3000',
+  PLOVANTEX_HOME_URL: 'http://app.plovantex.test:3000/home',
+  PLOVANTEX_PACKAGE_ID: 'com.example.plovantex',
+};
+
+const launcher = () => ({
+  $: { 'android:name': '.MainActivity', 'android:exported': 'true' },
+  'intent-filter': [
+    {
+      action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+      category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+    },
+  ],
+});
+
+// The real manifests of the two libraries that export components.
+async function libraries() {
+  const notifee = readZipEntry(
+    fs.readFileSync(path.join(ROOT, NOTIFEE_AAR)),
+    'AndroidManifest.xml',
+  );
+  return [
+    { source: NOTIFEE_AAR, manifest: await XML.parseXMLAsync(notifee.toString('utf8')) },
+    {
+      source: MESSAGING_MANIFEST,
+      manifest: await XML.parseXMLAsync(
+        fs.readFileSync(path.join(ROOT, MESSAGING_MANIFEST), 'utf8'),
+      ),
+    },
+  ];
+}
+
+/** A generated project as the plugins make it, in memory. */
+async function project(env = ENV) {
+  const settings = loadSettings(env);
+  const packageId = loadPackageId(env);
+  let manifest = {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      application: [
+        {
+          $: { 'android:name': '.MainApplication', 'android:allowBackup': 'false' },
+          activity: [launcher()],
+        },
+      ],
+    },
+  };
+  for (const plugin of [
+    setAppPermissions,
+    addPackageQueries,
+    setNetworkSecurityConfig,
+    setDefaultNotificationIcon,
+    closeLibraryComponents,
+  ]) {
+    manifest = plugin(manifest);
+  }
+  const asset = (name) => fs.readFileSync(path.join(ROOT, 'assets/android', name));
+  const files = {
+    [`${RES}/xml/network_security_config.xml`]: networkSecurityConfigXml(settings),
+    [`${RES}/drawable/ic_notification.xml`]: asset('drawable/ic_notification.xml'),
+    [`${RES}/drawable-nodpi/ic_large_notification.png`]: asset(
+      'drawable-nodpi/ic_large_notification.png',
+    ),
+    [`${RES}/values/strings.xml`]:
+      '<resources><string name="app_name">Plovantex</string></resources>',
+    [`${RES}/values/colors.xml`]:
+      '<resources><color name="splashscreen_background">#F0EDE8</color>' +
+      '<color name="iconBackground">#F0EDE8</color></resources>',
+    'app/google-services.json': JSON.stringify(googleServicesJson(settings.firebase, packageId)),
+    'app/build.gradle': `android {
+    namespace '${packageId}'
+    defaultConfig {
+        applicationId '${packageId}'
+        versionCode 1
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}`,
+  };
+  const readBytes = (name) => (name in files ? Buffer.from(files[name]) : null);
+  return {
+    manifest,
+    settings,
+    packageId,
+    palette: readPalette(),
+    libraries: await libraries(),
+    files,
+    readBytes,
+    read: (name) => readBytes(name)?.toString('utf8') ?? null,
+    list: (dir) => [
+      ...new Set(
+        Object.keys(files)
+          .filter((name) => name.startsWith(`${dir}/`))
+          .map((name) => name.slice(dir.length + 1).split('/')[0]),
+      ),
+    ],
+  };
+}
+
+async function problemsOf(given, checkName) {
+  const results = await runChecks(given);
+  const result = results.find(({ name }) => name.startsWith(checkName));
+  expect(result).toBeDefined();
+  for (const other of results.filter((r) => r !== result))
+    expect([other.name, other.problems]).toEqual([other.name, []]);
+  return result.problems;
+}
+
+const app = (p) => p.manifest.manifest.application[0];
+const NSC = `${RES}/xml/network_security_config.xml`;
+
+describe('the Android project checks', () => {
+  it('pass on the project the plugins make', async () => {
+    const results = await runChecks(await project());
+
+    expect(results.map(({ problems }) => problems)).toEqual(checks.map(() => []));
+  });
+
+  it('pass with an https home URL and no cleartext host', async () => {
+    const env = { ...ENV, PLOVANTEX_HOME_URL: 'https://app.plovantex.test:3000/home' };
+    const results = await runChecks(await project(env));
+
+    expect(results.flatMap(({ problems }) => problems)).toEqual([]);
+  });
+
+  it('leave the messaging receiver exported, as Google Play services alone may call it', async () => {
+    const given = await project();
+    const receivers = given.libraries[1].manifest.manifest.application[0].receiver;
+
+    expect(receivers[0].$['android:exported']).toBe('true');
+    expect(await problemsOf(given, 'only the launcher activity exported')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the exact permission set',
+      (p) =>
+        p.manifest.manifest['uses-permission'].push({
+          $: { 'android:name': 'android.permission.RECORD_AUDIO' },
+        }),
+      'android.permission.RECORD_AUDIO is declared',
+    ],
+    [
+      'package queries',
+      (p) => delete p.manifest.manifest.queries,
+      'no <queries> intent for VIEW with scheme "mailto"',
+    ],
+    [
+      'network security config',
+      (p) => delete app(p).$['android:networkSecurityConfig'],
+      'android:networkSecurityConfig is undefined, not @xml/network_security_config',
+    ],
+    ['network security config', (p) => delete p.files[NSC], `${NSC} is missing`],
+    [
+      'network security config',
+      (p) =>
+        (p.files[NSC] = p.files[NSC].replace(
+          '<base-config cleartextTrafficPermitted="false" />',
+          '',
+        )),
+      'the base config does not refuse cleartext traffic',
+    ],
+    [
+      'network security config',
+      (p) => (p.files[NSC] = p.files[NSC].replace('app.plovantex.test', 'tracker.test')),
+      'cleartext is allowed to tracker.test',
+    ],
+    [
+      'network security config',
+      (p) =>
+        (p.files[NSC] = p.files[NSC].replace(
+          'includeSubdomains="false"',
+          'includeSubdomains="true"',
+        )),
+      "cleartext reaches app.plovantex.test's subdomains",
+    ],
+    [
+      'network security config',
+      (p) =>
+        (p.files[NSC] = networkSecurityConfigXml({
+          origin: 'a.test:1',
+          homeUrl: 'https://a.test:1/home',
+        })),
+      'the home URL is http but cleartext to app.plovantex.test is not allowed',
+    ],
+    [
+      'usesCleartextTraffic',
+      (p) => (app(p).$['android:usesCleartextTraffic'] = 'true'),
+      'android:usesCleartextTraffic is true',
+    ],
+    [
+      'notification drawables',
+      (p) => delete p.files[`${RES}/drawable/ic_notification.xml`],
+      'no drawable ic_notification',
+    ],
+    [
+      'notification drawables',
+      (p) => {
+        const file = `${RES}/drawable/ic_notification.xml`;
+        p.files[file] = p.files[file].toString().replace('#FFFFFFFF', '#FFE8453C');
+      },
+      `${RES}/drawable/ic_notification.xml is not a white silhouette`,
+    ],
+    [
+      'notification drawables',
+      (p) => {
+        delete p.files[`${RES}/drawable-nodpi/ic_large_notification.png`];
+        p.files[`${RES}/drawable/ic_large_notification.xml`] =
+          p.files[`${RES}/drawable/ic_notification.xml`];
+      },
+      `${RES}/drawable/ic_large_notification.xml is not a PNG bitmap, which the large icon must be`,
+    ],
+    [
+      'notification drawables',
+      (p) => delete app(p)['meta-data'],
+      'com.google.firebase.messaging.default_notification_icon does not name @drawable/ic_notification',
+    ],
+    [
+      'google-services.json',
+      (p) =>
+        (p.files['app/google-services.json'] = JSON.stringify(
+          googleServicesJson({ ...p.settings.firebase, apiKey: 'old' }, p.packageId),
+        )),
+      'google-services.json.client.0.api_key.0.current_key is "old", the settings give "AIzaSyDevelopmentPlaceholderKey000000000"',
+    ],
+    [
+      'google-services.json',
+      (p) => delete p.files['app/google-services.json'],
+      'app/google-services.json is missing',
+    ],
+    [
+      'app identity',
+      (p) =>
+        (p.files['app/build.gradle'] = p.files['app/build.gradle'].replace(
+          "applicationId 'com.example.plovantex'",
+          "applicationId 'com.plovantex.app'",
+        )),
+      'applicationId is com.plovantex.app, the settings give com.example.plovantex',
+    ],
+    [
+      'app identity',
+      (p) =>
+        (p.files[`${RES}/values/strings.xml`] =
+          '<resources><string name="app_name">plovantex</string></resources>'),
+      'app_name is plovantex',
+    ],
+    [
+      'app identity',
+      (p) =>
+        (p.files[`${RES}/values/colors.xml`] = p.files[`${RES}/values/colors.xml`].replace(
+          '#F0EDE8',
+          '#FFFFFF',
+        )),
+      'splashscreen_background is #FFFFFF, not Paper #F0EDE8',
+    ],
+    [
+      'only the launcher activity exported',
+      (p) =>
+        (app(p).activity = app(p).activity.filter(
+          (a) => !a.$['android:name'].startsWith('app.notifee'),
+        )),
+      `activity app.notifee.core.NotificationReceiverActivity from ${NOTIFEE_AAR} is exported`,
+    ],
+    [
+      'only the launcher activity exported',
+      (p) => (app(p).service = [{ $: { 'android:name': '.Upload', 'android:exported': 'true' } }]),
+      'service .Upload is exported',
+    ],
+    [
+      'only the launcher activity exported',
+      (p) =>
+        app(p).activity.push({
+          ...launcher(),
+          $: { 'android:name': '.Second', 'android:exported': 'true' },
+        }),
+      '2 launcher activities',
+    ],
+    [
+      'only the launcher activity exported',
+      (p) =>
+        p.libraries[1].manifest.manifest.application[0].receiver.push({
+          $: { 'android:name': '.Open' },
+          'intent-filter': [{ action: [{ $: { 'android:name': 'x.OPEN' } }] }],
+        }),
+      `receiver io.invertase.firebase.messaging.Open from ${MESSAGING_MANIFEST} is exported`,
+    ],
+    [
+      'not debuggable in release',
+      (p) => (app(p).$['android:debuggable'] = 'true'),
+      'the application is marked android:debuggable="true"',
+    ],
+    [
+      'not debuggable in release',
+      (p) =>
+        (p.files['app/build.gradle'] = p.files['app/build.gradle'].replace(
+          'minifyEnabled',
+          'debuggable true\n            minifyEnabled',
+        )),
+      'the release build type is debuggable',
+    ],
+    [
+      'allowBackup is false',
+      (p) => (app(p).$['android:allowBackup'] = 'true'),
+      'android:allowBackup is true',
+    ],
+  ])('"%s" finds what is wrong (case %#)', async (checkName, spoil, problem) => {
+    const given = await project();
+    spoil(given);
+
+    expect(await problemsOf(given, checkName)).toContain(problem);
+  });
+});
