@@ -11,6 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = loadSettings(process.env);
   const packageId = loadPackageId(process.env);
   const webBase = process.env.PLOVANTEX_WEB_BASE || undefined;
+  // EAS cannot write its project id into a config that is code, so it comes from here.
+  const easProjectId = process.env.PLOVANTEX_EAS_PROJECT_ID || undefined;
   return {
     ...config,
     name: 'Plovantex',
@@ -43,6 +45,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withNetworkSecurity', { origin: settings.origin, homeUrl: settings.homeUrl }],
       './plugins/withReleaseHardening',
     ],
-    extra: { settings },
+    extra: easProjectId ? { settings, eas: { projectId: easProjectId } } : { settings },
   };
 };
