@@ -122,7 +122,7 @@ export async function screenshot({ page }, name) {
 
 /** The whole preview page: phone and panel. */
 export async function screenshotPreview({ page }, name) {
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
 /**

@@ -144,4 +144,24 @@ describe('web view screen', () => {
     await pressBack();
     await preview.page.getByText('App closed').waitFor({ timeout: WAIT_MS });
   });
+  it('starts a restarted app with an empty history of its own', async () => {
+    preview = await openPreview(browser);
+    await waitForPage(preview, '/home');
+    await preview.web.locator('#link-origin-path').click();
+    await waitForPage(preview, '/gallery');
+
+    await preview.section('Device').getByRole('button', { name: 'Restart app' }).click();
+    await preview
+      .section('Device')
+      .getByText('running', { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+    await waitForPage(preview, '/home');
+    await preview.web.locator('#link-relative-path').click();
+    await waitForPage(preview, '/gallery');
+
+    await pressBack();
+    await waitForPage(preview, '/home');
+    await pressBack();
+    await preview.page.getByText('App closed').waitFor({ timeout: WAIT_MS });
+  });
 });

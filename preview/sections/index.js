@@ -8,6 +8,9 @@
 
 import demoServer from './demo-server.js';
 import device from './device.js';
+import gallery from './gallery.js';
 import handoffs from './handoffs.js';
+import notifications from './notifications.js';
+import push from './push.js';
 
-export const sections = [device, handoffs, demoServer];
+export const sections = [device, handoffs, gallery, push, notifications, demoServer];

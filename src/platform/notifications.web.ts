@@ -5,6 +5,7 @@ import type {
   LocalNotification,
   NotificationChannel,
 } from './notifications';
+import { emitToPanel } from './previewBus.web';
 
 export type {
   AndroidInitialisationSettings,
@@ -12,6 +13,9 @@ export type {
   LocalNotification,
   NotificationChannel,
 } from './notifications';
+
+// The preview's notification tray is the panel's "Notifications" section: channels and posted
+// notifications go there with every property the app gives them.
 
 // notifee's own numbers; the library itself has no web build.
 export const notifeeImportance: Record<NotificationChannel['importance'], AndroidImportance> = {
@@ -22,13 +26,24 @@ export const notifeeImportance: Record<NotificationChannel['importance'], Androi
   min: 1 as AndroidImportance,
 };
 
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
 /** The Android half of the local notification service. */
 export class AndroidNotifications {
-  /** Creates the channel unless one with its id exists; an existing one is left as it is. */
-  async createChannelIfAbsent(_channel: NotificationChannel): Promise<void> {}
+  private readonly _channels = new Set<string>();
+
+  /**
+   * Creates the channel unless one with its id exists; an existing one is left as it is. The
+   * panel keeps channels across restarts of the app, as the system does.
+   */
+  async createChannelIfAbsent(channel: NotificationChannel): Promise<void> {
+    if (this._channels.has(channel.id)) return;
+    this._channels.add(channel.id);
+    emitToPanel('channel-created', { ...channel });
+  }
 }
 
-/** Local notifications in the browser preview: accepted and shown nowhere yet. */
 export class LocalNotifications {
   private _defaultIcon: string | undefined;
   private readonly _android = new AndroidNotifications();
@@ -47,7 +62,25 @@ export class LocalNotifications {
     return this._android;
   }
 
-  async show(_notification: LocalNotification): Promise<void> {}
+  /** Posts a notification on an existing channel; completes once the tray has it. */
+  async show(notification: LocalNotification): Promise<void> {
+    const { id, title, body, payload, android } = notification;
+    // What the Android service refuses, refused here too.
+    if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
+      throw new RangeError(`Notification id must be a signed 32-bit integer: ${id}`);
+    }
+    if (!android.playSound && !android.enableVibration && !android.enableLights) {
+      throw new Error('A notification without sound, vibration and light cannot be posted');
+    }
+    emitToPanel('notification-posted', {
+      id,
+      ...(title === undefined ? {} : { title }),
+      ...(body === undefined ? {} : { body }),
+      payload,
+      ...android,
+      smallIcon: android.smallIcon ?? this._defaultIcon ?? '',
+    });
+  }
 }
 
 /** Nothing runs headless in a browser tab. */

@@ -14,6 +14,8 @@ import * as notificationsAndroid from './notifications';
 import * as notificationsWeb from './notifications.web';
 import * as permissionsAndroid from './permissions';
 import * as permissionsWeb from './permissions.web';
+import * as pickerAndroid from './picker';
+import * as pickerWeb from './picker.web';
 import { BUS_KEY, type PreviewBus, type PreviewPayload } from './previewBus.web';
 import * as systemAndroid from './system';
 import * as systemWeb from './system.web';
@@ -25,6 +27,7 @@ const sameDevice: typeof deviceAndroid = deviceWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
 const sameMessaging: typeof messagingAndroid = messagingWeb;
 const samePermissions: typeof permissionsAndroid = permissionsWeb;
+const samePicker: typeof pickerAndroid = pickerWeb;
 const sameSystem: typeof systemAndroid = systemWeb;
 
 // Classes with private members never match across two modules; their public faces must.
@@ -58,6 +61,7 @@ const pairs: [string, object, object][] = [
   ['messaging', messagingAndroid, sameMessaging],
   ['notifications', notificationsAndroid, sameNotifications],
   ['permissions', permissionsAndroid, samePermissions],
+  ['picker', pickerAndroid, samePicker],
   ['system', systemAndroid, sameSystem],
   ['webview', webviewAndroid, webviewWeb],
 ];
@@ -142,6 +146,160 @@ describe('web variants of the platform modules', () => {
       const seen = panelEvents();
       bus().send('back');
       expect(seen).toEqual([['app-closed', {}]]);
+    });
+  });
+  describe('messaging', () => {
+    it.each([
+      [
+        'title, body, url and an Android part',
+        {
+          hasNotification: true,
+          hasAndroid: true,
+          title: 'T',
+          body: 'B',
+          url: 'https://a.example/',
+        },
+        {
+          data: { url: 'https://a.example/' },
+          notification: { title: 'T', body: 'B', android: {} },
+        },
+      ],
+      [
+        'a body without title or Android part',
+        { hasNotification: true, hasAndroid: false, body: 'B' },
+        { data: {}, notification: { body: 'B' } },
+      ],
+      [
+        'data only',
+        { hasNotification: false, hasAndroid: true, title: 'T', url: '/x' },
+        { data: { url: '/x' }, notification: undefined },
+      ],
+      [
+        'fields that are not text',
+        { hasNotification: true, hasAndroid: true, title: 3, url: null },
+        { data: {}, notification: { android: {} } },
+      ],
+    ])("reads the panel's %s as a pushed message", (_case, payload, expected) => {
+      const handler = jest.fn();
+      const off = messagingWeb.onForegroundMessage(handler);
+      bus().send('push-foreground', payload);
+      off();
+      expect(handler).toHaveBeenCalledWith(expected);
+    });
+
+    it('keeps the two feeds apart, and a feed ends with its unsubscribe', () => {
+      const foreground = jest.fn();
+      const opened = jest.fn();
+      const offForeground = messagingWeb.onForegroundMessage(foreground);
+      const offOpened = messagingWeb.onOpenedAppMessage(opened);
+
+      bus().send('push-opened', { url: 'https://a.example/' });
+      offOpened();
+      offForeground();
+
+      expect(opened).toHaveBeenCalledWith({ data: { url: 'https://a.example/' } });
+      expect(foreground).not.toHaveBeenCalled();
+      expect(bus().send('push-opened', {})).toBe(false);
+    });
+  });
+
+  describe('notifications', () => {
+    const details: notificationsAndroid.AndroidNotificationDetails = {
+      channelId: 'high_importance_channel',
+      largeIcon: 'ic_large_notification',
+      color: '#E8453C',
+      importance: 'max',
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      autoCancel: true,
+      ongoing: false,
+      onlyAlertOnce: false,
+      showWhen: true,
+      showChronometer: false,
+      chronometerCountDown: false,
+      colorized: false,
+      groupAlertBehavior: 'all',
+      openAppOnTap: true,
+    };
+
+    it('puts a posted notification in the tray with every property, the default icon included', async () => {
+      const seen = panelEvents();
+      const service = new notificationsWeb.LocalNotifications();
+      await service.initialize({ defaultIcon: 'ic_notification' });
+
+      await service.show({ id: 7, body: 'B', payload: '', android: details });
+
+      expect(seen).toEqual([
+        [
+          'notification-posted',
+          { id: 7, body: 'B', payload: '', ...details, smallIcon: 'ic_notification' },
+        ],
+      ]);
+    });
+
+    it.each([0.5, 2 ** 31, -(2 ** 31) - 1])(
+      'refuses the id %s, as the Android service does',
+      async (id) => {
+        const seen = panelEvents();
+        await expect(
+          new notificationsWeb.LocalNotifications().show({ id, payload: '', android: details }),
+        ).rejects.toThrow(RangeError);
+        expect(seen).toEqual([]);
+      },
+    );
+
+    it('creates a channel once', async () => {
+      const seen = panelEvents();
+      const android = new notificationsWeb.LocalNotifications().androidSide()!;
+      const channel: notificationsAndroid.NotificationChannel = {
+        id: 'c',
+        name: 'C',
+        description: 'd',
+        importance: 'max',
+        showBadge: true,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+      };
+
+      await android.createChannelIfAbsent(channel);
+      await android.createChannelIfAbsent({ ...channel, name: 'Changed' });
+
+      expect(seen).toEqual([['channel-created', channel]]);
+    });
+  });
+
+  describe('gallery picker', () => {
+    it('asks the panel for an image or a video, each request on its own', () => {
+      const seen = panelEvents();
+      const picker = pickerWeb.createPicker();
+
+      void picker.pickImage();
+      void picker.pickVideo();
+
+      const requests = seen.map(([type, payload]) => [type, payload.kind]);
+      expect(requests).toEqual([
+        ['gallery-request', 'image'],
+        ['gallery-request', 'video'],
+      ]);
+      expect(seen[0]![1].id).not.toBe(seen[1]![1].id);
+    });
+
+    it('answers null on cancel and fails on a picker error, each to its own request', async () => {
+      const seen = panelEvents();
+      const picker = pickerWeb.createPicker();
+      const cancelled = picker.pickImage();
+      const failed = picker.pickVideo();
+      const [first, second] = seen.map(([, payload]) => payload.id);
+
+      bus().send('gallery-answer', { id: second, error: 'no gallery' });
+      bus().send('gallery-answer', { id: first, cancelled: true });
+      // A second answer to the same request finds nobody waiting.
+      bus().send('gallery-answer', { id: first, error: 'late' });
+
+      await expect(cancelled).resolves.toBeNull();
+      await expect(failed).rejects.toThrow('no gallery');
     });
   });
 });

@@ -1,0 +1,142 @@
+// Push handling in a real browser: messages sent from the panel's "Push" section, notifications
+// in its tray, and the URL of a tapped message loaded in the web view.
+
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import {
+  BASE,
+  WAIT_MS,
+  launchBrowser,
+  openPreview,
+  screenshotPreview,
+  waitForPage,
+  webFrame,
+} from '../support.mjs';
+
+describe('push messages', () => {
+  let browser;
+  let preview;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await preview?.close();
+    preview = undefined;
+  });
+  after(() => browser.close());
+
+  function push() {
+    return preview.section('Push');
+  }
+
+  function tray() {
+    return preview.section('Notifications').locator('li.notification');
+  }
+
+  async function compose({ title = '', body = '', url = '', notification = true, android = true }) {
+    await push().getByLabel('Title').fill(title);
+    await push().getByLabel('Body').fill(body);
+    await push().getByLabel('URL').fill(url);
+    await push().getByLabel('Notification part').setChecked(notification);
+    if (notification) await push().getByLabel('Android part').setChecked(android);
+  }
+
+  async function send(which) {
+    await push().getByRole('button', { name: which }).click();
+    await push()
+      .getByText(/^Sent /)
+      .waitFor({ timeout: WAIT_MS });
+  }
+
+  /** The tray entry's properties, as label → shown value. */
+  async function properties(item) {
+    const terms = await item.locator('dt').allInnerTexts();
+    const values = await item.locator('dd').allInnerTexts();
+    return Object.fromEntries(terms.map((term, index) => [term, values[index]]));
+  }
+
+  it('posts a foreground message with an Android part on the app channel, with every property', async () => {
+    preview = await openPreview(browser);
+    await waitForPage(preview, '/home');
+
+    await compose({ title: 'Shortlisted', body: 'See the jury notes.', url: `${BASE}/gallery` });
+    await send('Send in the foreground');
+
+    await tray().first().waitFor({ timeout: WAIT_MS });
+    const item = tray().first();
+    assert.equal(await item.locator('.title').innerText(), 'Shortlisted');
+    assert.equal(await item.locator('.body').innerText(), 'See the jury notes.');
+    const shown = await properties(item);
+    const id = Number(shown.id);
+    assert.ok(Number.isInteger(id) && id >= 1 && id <= 2 ** 30 - 1, `id ${shown.id}`);
+    assert.deepEqual(
+      { ...shown, id: undefined },
+      {
+        id: undefined,
+        payload: `${BASE}/gallery`,
+        channel: 'high_importance_channel',
+        'small icon': 'ic_notification',
+        'large icon': 'ic_large_notification',
+        'accent colour': '#E8453C',
+        importance: 'max',
+        'default sound': 'yes',
+        'default vibration': 'yes',
+        lights: 'no',
+        'auto-cancel': 'yes',
+        ongoing: 'no',
+        'alert only once': 'no',
+        'show time': 'yes',
+        chronometer: 'no',
+        'count down': 'no',
+        colourised: 'no',
+        'group alert': 'all',
+        'tap opens the app': 'yes',
+      },
+    );
+    assert.match(
+      await preview.section('Notifications').getByLabel('Notification channels').innerText(),
+      /high_importance_channel: "High Importance Notifications", importance max/,
+    );
+    // Posting does not open the URL.
+    assert.equal(new URL(webFrame(preview.page).url()).pathname, '/home');
+    await screenshotPreview(preview, 'notification-tray');
+  });
+
+  it('posts nothing for a message without an Android part or without a notification part', async () => {
+    preview = await openPreview(browser);
+    await waitForPage(preview, '/home');
+
+    await compose({ title: 'No Android part', android: false });
+    await send('Send in the foreground');
+    await compose({ title: 'Data only', url: `${BASE}/gallery`, notification: false });
+    await send('Send in the foreground');
+    // Messages are handled in order: once this one is in the tray, the two above were handled.
+    await compose({ body: 'Body without title' });
+    await send('Send in the foreground');
+    await send('Send in the foreground');
+
+    await tray().nth(1).waitFor({ timeout: WAIT_MS });
+    assert.equal(await tray().count(), 2);
+    assert.deepEqual(await tray().locator('.title').allInnerTexts(), ['(no title)', '(no title)']);
+    const ids = await tray().evaluateAll((items) => items.map((item) => item.dataset.id));
+    assert.notEqual(ids[0], ids[1]);
+  });
+
+  it('loads the URL of a tapped message in the web view, and ignores one that is not a web page', async () => {
+    preview = await openPreview(browser);
+    await waitForPage(preview, '/home');
+
+    await compose({ title: 'Not a page', url: 'javascript:alert(1)' });
+    await send('Send as a tapped notification');
+    await compose({ title: 'Open the gallery', url: `${BASE}/gallery` });
+    await send('Send as a tapped notification');
+
+    await waitForPage(preview, '/gallery');
+    await preview.web.getByRole('heading', { name: 'Gallery' }).waitFor({ timeout: WAIT_MS });
+    assert.equal(await tray().count(), 0);
+    // The loaded page is one more history entry.
+    await preview.section('Device').getByRole('button', { name: 'Back' }).click();
+    await waitForPage(preview, '/home');
+  });
+});
