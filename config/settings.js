@@ -20,12 +20,25 @@ function fail(name, message) {
   throw new SettingsError(`${name}: ${message}`);
 }
 
+// Builds for real devices set PLOVANTEX_REQUIRE_SETTINGS=1: there a missing setting is an error,
+// not a silent fall-back to the development defaults.
+function isStrict(env) {
+  return env.PLOVANTEX_REQUIRE_SETTINGS === '1';
+}
+
 function read(env, name) {
   const raw = env[name];
+  if (isStrict(env) && (raw === undefined || raw === '')) fail(name, 'must be set for this build');
   const value = raw === undefined || raw === '' ? DEFAULTS[name] : raw;
   if (typeof value !== 'string' || value.trim() === '') fail(name, 'must not be empty');
   if (value !== value.trim()) fail(name, 'must not start or end with spaces');
   return value;
+}
+
+// host:port with the scheme's default port written out, which URL drops (":443" on https).
+function effectiveHost(url) {
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  return `${url.hostname}:${port}`;
 }
 
 function parseUrl(name, value) {
@@ -50,7 +63,7 @@ function loadSettings(env = process.env) {
   const home = parseUrl('PLOVANTEX_HOME_URL', homeUrl);
   if (!/^https?:\/\//.test(homeUrl))
     fail('PLOVANTEX_HOME_URL', 'must start with http:// or https://');
-  if (!homeUrl.startsWith(`${home.protocol}//${origin}/`) || home.host !== origin.toLowerCase()) {
+  if (!homeUrl.startsWith(`${home.protocol}//${origin}/`) || effectiveHost(home) !== origin.toLowerCase()) {
     fail('PLOVANTEX_HOME_URL', `must be on the origin ${origin} (PLOVANTEX_ORIGIN)`);
   }
   if (home.pathname !== '/home') fail('PLOVANTEX_HOME_URL', 'must have the path /home');
@@ -63,6 +76,11 @@ function loadSettings(env = process.env) {
 
   const databaseUrl = read(env, 'PLOVANTEX_DATABASE_URL');
   const database = parseUrl('PLOVANTEX_DATABASE_URL', databaseUrl);
+  // The phone allows cleartext only to the web app's host: a plain database URL would fail
+  // quietly there and the update gate would never close.
+  if (isStrict(env) && !['https:', 'wss:'].includes(database.protocol)) {
+    fail('PLOVANTEX_DATABASE_URL', 'must be https or wss for this build');
+  }
   // ws(s) makes the SDK use WebSockets only, which a local peer needs in the browser preview.
   if (!['https:', 'http:', 'wss:', 'ws:'].includes(database.protocol)) {
     fail('PLOVANTEX_DATABASE_URL', 'must be an http(s) or ws(s) URL');

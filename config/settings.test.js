@@ -64,3 +64,40 @@ describe('loadPackageId', () => {
     );
   });
 });
+
+describe('builds for devices (PLOVANTEX_REQUIRE_SETTINGS=1)', () => {
+  const complete = {
+    PLOVANTEX_REQUIRE_SETTINGS: '1',
+    PLOVANTEX_ORIGIN: 'app.example.test:443',
+    PLOVANTEX_HOME_URL: 'https://app.example.test:443/home',
+    PLOVANTEX_DOWNLOAD_URL: 'https://maker.test/downloads',
+    PLOVANTEX_DATABASE_URL: 'https://db.example.test',
+    PLOVANTEX_FIREBASE_API_KEY: 'key',
+    PLOVANTEX_FIREBASE_APP_ID: '1:42:android:abc',
+    PLOVANTEX_FIREBASE_MESSAGING_SENDER_ID: '42',
+    PLOVANTEX_FIREBASE_PROJECT_ID: 'proj',
+    PLOVANTEX_FIREBASE_STORAGE_BUCKET: 'proj.appspot.com',
+  };
+
+  it('take a complete set', () => {
+    expect(loadSettings(complete).databaseUrl).toBe('https://db.example.test');
+  });
+
+  it.each(Object.keys(complete).filter((name) => name !== 'PLOVANTEX_REQUIRE_SETTINGS'))(
+    'stop without %s',
+    (name) => {
+      expect(() => loadSettings({ ...complete, [name]: '' })).toThrow(
+        new RegExp(`^${name}: must be set`),
+      );
+    },
+  );
+
+  it.each(['http://db.example.test', 'ws://127.0.0.1:5000?ns=x'])(
+    'refuse the database at %s',
+    (url) => {
+      expect(() => loadSettings({ ...complete, PLOVANTEX_DATABASE_URL: url })).toThrow(
+        /^PLOVANTEX_DATABASE_URL: must be https or wss/,
+      );
+    },
+  );
+});

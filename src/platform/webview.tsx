@@ -226,6 +226,7 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         geolocationEnabled={false}
         allowsFullscreenVideo={false}
         allowFileAccess={false}
+        webviewDebuggingEnabled={__DEV__}
         renderError={renderNothing}
         onShouldStartLoadWithRequest={onShouldStart}
         onLoadStart={(event) => handlers?.onPageStarted(event.nativeEvent.url)}
