@@ -134,7 +134,7 @@ async function main() {
   } catch (error) {
     await stop();
     process.stderr.write(preview.output());
-    fail(error.message);
+    fail(`${error.message} (its ports come from E2E_PORT and E2E_DB_PORT here)`);
   }
   const readyIn = seconds(started);
   process.stdout.write(`e2e: preview ready at ${server.base} in ${readyIn}\n`);

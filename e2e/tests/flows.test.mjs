@@ -22,9 +22,12 @@ describe('web view screen', () => {
     browser = await launchBrowser();
   });
   afterEach(async () => {
+    // Nothing in the app, the panel or the page threw on its own.
+    const errors = preview?.errors.map(String) ?? [];
     await setDemoServer(true);
     await preview?.close();
     preview = undefined;
+    assert.deepEqual(errors, []);
   });
   after(() => browser.close());
 

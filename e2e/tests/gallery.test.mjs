@@ -25,8 +25,11 @@ describe('file inputs and the gallery', () => {
     browser = await launchBrowser();
   });
   afterEach(async () => {
+    // Nothing in the app, the panel or the page threw on its own.
+    const errors = preview?.errors.map(String) ?? [];
     await preview?.close();
     preview = undefined;
+    assert.deepEqual(errors, []);
   });
   after(() => browser.close());
 

@@ -24,8 +24,11 @@ describe('navigation policy', () => {
     browser = await launchBrowser();
   });
   afterEach(async () => {
+    // Nothing in the app, the panel or the page threw on its own.
+    const errors = preview?.errors.map(String) ?? [];
     await preview?.close();
     preview = undefined;
+    assert.deepEqual(errors, []);
   });
   after(() => browser.close());
 

@@ -283,6 +283,8 @@ export class WebViewController {
     const doc = this._readableDocument();
     if (doc) {
       if (doc !== this._document) this._commit(doc.URL, doc);
+      // The page finished loading while the next one was already on its way: that one counts.
+      else if (this._pending) return;
     } else {
       const current = this._entries[this._index];
       const url = this._pending?.url ?? current?.url;
