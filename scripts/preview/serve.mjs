@@ -4,6 +4,7 @@
 
 import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -152,10 +153,19 @@ function startPeer(port) {
   });
 }
 
+// The settings are inlined into the bundle, but Metro's cache key leaves the environment out: a
+// cache per port pair keeps a build for one pair from being served as another's.
+function metroTmpDir(port, dbPort) {
+  const dir = path.join(os.tmpdir(), `plovantex-preview-${port}-${dbPort}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function runBuild(port, dbPort, distDir) {
   return new Promise((resolve, reject) => {
     const env = {
       ...process.env,
+      TMPDIR: metroTmpDir(port, dbPort),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
