@@ -63,7 +63,10 @@ function loadSettings(env = process.env) {
   const home = parseUrl('PLOVANTEX_HOME_URL', homeUrl);
   if (!/^https?:\/\//.test(homeUrl))
     fail('PLOVANTEX_HOME_URL', 'must start with http:// or https://');
-  if (!homeUrl.startsWith(`${home.protocol}//${origin}/`) || effectiveHost(home) !== origin.toLowerCase()) {
+  if (
+    !homeUrl.startsWith(`${home.protocol}//${origin}/`) ||
+    effectiveHost(home) !== origin.toLowerCase()
+  ) {
     fail('PLOVANTEX_HOME_URL', `must be on the origin ${origin} (PLOVANTEX_ORIGIN)`);
   }
   if (home.pathname !== '/home') fail('PLOVANTEX_HOME_URL', 'must have the path /home');
