@@ -1,0 +1,174 @@
+/**
+ * A long session compressed: through the app's real root (start-up, the force-update gate, the
+ * web view screen), 1,000 toggles of the update flag, each new screen loading its page, then
+ * 1,000 foreground messages. Printed: live listeners on each feed, live timers once the loader
+ * is gone, notifications posted per message, and heap growth between two forced collections.
+ * Nothing is asserted about time or size.
+ */
+import { act, render } from '@testing-library/react-native';
+import { deleteApp, getApps } from 'firebase/app';
+import { getHeapSpaceStatistics, setFlagsFromString } from 'v8';
+import { runInNewContext } from 'vm';
+
+import { installBackHandler } from '../test/fakes/backHandler';
+import { activeListeners, resetFirebaseDatabase, write } from '../test/fakes/firebaseDatabase';
+import * as messaging from '../test/fakes/messaging';
+import { device } from '../test/fakes/notifee';
+import { lastWebView, resetWebViews, webViews } from '../test/fakes/webview';
+import { testSettings } from '../test/settings';
+import { main } from '../src/app/main';
+import { RootHost, showRoot } from '../src/app/RootHost';
+import { UPDATE_FLAG_PATH } from '../src/gates/ForceUpdateGateState';
+
+jest.mock('firebase/database', () => jest.requireActual('../test/fakes/firebaseDatabase'));
+
+const TOGGLES = 1000;
+const MESSAGES = 1000;
+/** Run first and not counted: what runs once per process (module set-up, compiling) settles. */
+const WARM_UP_TOGGLES = 200;
+const WARM_UP_MESSAGES = 100;
+/** Long enough for every one-shot timer (animation frames of the native driver mock) to run. */
+const QUIET_MS = 10_000;
+
+type Collect = () => void;
+
+/** `node --expose-gc` gives one; otherwise V8 is asked for it now. */
+function garbageCollector(): { collect: Collect; source: string } {
+  const exposed = (globalThis as { gc?: Collect }).gc;
+  if (exposed) return { collect: exposed, source: 'global.gc (node --expose-gc)' };
+  setFlagsFromString('--expose-gc');
+  return {
+    collect: runInNewContext('gc') as Collect,
+    source: 'V8 --expose-gc set at run time',
+  };
+}
+
+type Heap = { objects: number; code: number };
+
+/**
+ * The heap once garbage is collected, split into objects and compiled code (which grows as the
+ * engine optimises hot functions). React Native's test setup records every call to its
+ * native-module mocks (and to performance.now); those records are the test's, not the app's.
+ */
+function heapAfterCollecting(collect: Collect): Heap {
+  jest.clearAllMocks();
+  for (let i = 0; i < 3; i += 1) collect();
+  const heap = { objects: 0, code: 0 };
+  for (const space of getHeapSpaceStatistics()) {
+    if (space.space_name.startsWith('code')) heap.code += space.space_used_size;
+    else heap.objects += space.space_used_size;
+  }
+  return heap;
+}
+
+const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/** The page of the screen on show starts and finishes: its loader overlay goes. */
+function loadPage(): void {
+  const web = lastWebView();
+  act(() => {
+    web.startPage(testSettings.homeUrl);
+    web.finishPage();
+  });
+}
+
+function quiet(): void {
+  act(() => {
+    jest.advanceTimersByTime(QUIET_MS);
+  });
+}
+
+afterAll(async () => {
+  showRoot(null);
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
+it('churns the update flag and the foreground feed', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] });
+  const { collect, source } = garbageCollector();
+  resetFirebaseDatabase();
+  const back = installBackHandler();
+  render(<RootHost />);
+  await act(() => main());
+  await settle();
+  loadPage();
+  const backListenersAtStart = back.listenerCount();
+
+  /** One toggle: the flag turns, and when the screen comes back its page loads. */
+  const toggle = (i: number) => {
+    const isRequired = i % 2 === 0;
+    act(() => write(UPDATE_FLAG_PATH, isRequired));
+    if (!isRequired) loadPage();
+  };
+  const message = (i: number) =>
+    act(() =>
+      messaging.deliverForeground({
+        data: { url: `${testSettings.homeUrl}?n=${i}` },
+        notification: { title: `Message ${i}`, body: 'Churn', android: {} },
+      }),
+    );
+  /** Quiet, and the fakes' own records of screens and notifications let go: not the app's. */
+  const measure = async (): Promise<Heap> => {
+    await settle();
+    quiet();
+    resetWebViews();
+    device.displayed = [];
+    return heapAfterCollecting(collect);
+  };
+
+  for (let i = 0; i < WARM_UP_TOGGLES; i += 1) toggle(i);
+  for (let i = 0; i < WARM_UP_MESSAGES; i += 1) message(i);
+  const heaps = [await measure()];
+
+  // The toggles in two halves: a leak grows the heap in both, settling-in only in the first.
+  const started = process.hrtime.bigint();
+  let screensStarted = 0;
+  let liveScreens = 0;
+  for (const half of [0, 1]) {
+    for (let i = 0; i < TOGGLES / 2; i += 1) toggle(half * (TOGGLES / 2) + i);
+    await settle();
+    screensStarted += webViews.length;
+    liveScreens = webViews.filter((view) => view.mounted).length;
+    heaps.push(await measure());
+  }
+
+  for (let i = 0; i < MESSAGES; i += 1) message(i);
+  await settle();
+  const posted = device.displayed.length;
+  const dropped = device.dropped.length;
+  const ids = new Set(device.displayed.map((shown) => shown.id)).size;
+  const churnMs = Number(process.hrtime.bigint() - started) / 1e6;
+
+  quiet();
+  const timers = jest.getTimerCount();
+  const foreground = messaging.state.foreground.size;
+  const openedApp = messaging.state.openedApp.size;
+  const flagListeners = activeListeners(UPDATE_FLAG_PATH);
+  const backListeners = back.listenerCount();
+  heaps.push(await measure());
+
+  const growth = (from: number, to: number) =>
+    `objects ${kb(heaps[to]!.objects - heaps[from]!.objects)}, compiled code ${kb(heaps[to]!.code - heaps[from]!.code)}`;
+  const lines = [
+    `Churn: ${TOGGLES} update-flag toggles, then ${MESSAGES} foreground messages, through the app root (fake clock)`,
+    `  warm-up first, not counted: ${WARM_UP_TOGGLES} toggles, ${WARM_UP_MESSAGES} messages`,
+    `  screens started by the toggles: ${screensStarted}, live afterwards: ${liveScreens}`,
+    `  live listeners: foreground feed ${foreground}, opened-app feed ${openedApp}, update flag ${flagListeners}, back button ${backListeners} (${backListenersAtStart} at start: the screen's and the navigator's)`,
+    `  live timers once the loader is gone: ${timers}`,
+    `  notifications posted: ${posted} for ${MESSAGES} messages (${(posted / MESSAGES).toFixed(2)} per message, ${ids} distinct ids, ${dropped} dropped)`,
+    `  heap after warm-up: objects ${(heaps[0]!.objects / 1024 / 1024).toFixed(2)} MB, compiled code ${(heaps[0]!.code / 1024 / 1024).toFixed(2)} MB`,
+    `  growth over toggles 1-${TOGGLES / 2}: ${growth(0, 1)}`,
+    `  growth over toggles ${TOGGLES / 2 + 1}-${TOGGLES}: ${growth(1, 2)}`,
+    `  growth over the ${MESSAGES} messages: ${growth(2, 3)}`,
+    `  growth over the whole churn: ${growth(0, 3)}`,
+    `  forced collection: ${source}`,
+    `  wall time of the churn (for scale only): ${(churnMs / 1000).toFixed(1)} s`,
+  ];
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+}, 300_000);
