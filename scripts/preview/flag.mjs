@@ -2,75 +2,19 @@
 // npm run flag -- <json value>: writes update_available on the running preview's Realtime
 // Database peer through the Firebase SDK, the way an operator would flip the switch.
 
-import net from 'node:net';
-
-import { deleteApp, initializeApp } from 'firebase/app';
-import { getDatabase, ref, set } from 'firebase/database';
-
-import { DEFAULT_DB_PORT, HOST, UsageError, databaseUrl, pickPort, splitArgs } from './options.mjs';
-
-const PATH = 'update_available';
-const DEFAULT_TIMEOUT_MS = 5000;
+import { DEFAULT_DB_PORT, UsageError, pickPort, splitArgs } from './options.mjs';
+import { DEFAULT_TIMEOUT_MS, describeFlag, writeUpdateFlag } from './updateFlag.mjs';
 
 const USAGE = `Usage: npm run flag -- <json value> [--db-port <n>] [--timeout-ms <n>]
   Examples: true   false   1   null   '"true"'  (quote a JSON string for the shell)
   --db-port     the preview's database peer port (default ${DEFAULT_DB_PORT}, or PREVIEW_DB_PORT)
   --timeout-ms  how long to wait for the write to be acknowledged (default ${DEFAULT_TIMEOUT_MS})`;
 
-class Failure extends Error {}
-
 function parseValue(text) {
   try {
     return JSON.parse(text);
   } catch (error) {
     throw new UsageError(`${JSON.stringify(text)} is not a JSON value (${error.message})`);
-  }
-}
-
-// A refused connection tells at once that no peer runs, before the SDK starts retrying quietly.
-function probe(port, limit) {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: HOST, port });
-    socket.setTimeout(limit);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve();
-    });
-    socket.once('timeout', () => {
-      socket.destroy();
-      reject(new Failure(`Nothing answered on ${HOST}:${port} within ${limit} ms.`));
-    });
-    socket.once('error', (error) => {
-      reject(
-        new Failure(
-          error.code === 'ECONNREFUSED'
-            ? `No Realtime Database peer is listening on ${HOST}:${port}: start it with npm run preview.`
-            : `Could not reach ${HOST}:${port}: ${error.message}`,
-        ),
-      );
-    });
-  });
-}
-
-async function write(port, value, limit) {
-  const app = initializeApp({ databaseURL: databaseUrl(port) }, `flag-${process.pid}`);
-  let timer;
-  try {
-    const timeout = new Promise((_, reject) => {
-      timer = setTimeout(
-        () =>
-          reject(
-            new Failure(
-              `The peer on ${HOST}:${port} did not acknowledge the write within ${limit} ms; is it the preview's database peer?`,
-            ),
-          ),
-        limit,
-      );
-    });
-    await Promise.race([set(ref(getDatabase(app), PATH), value), timeout]);
-  } finally {
-    clearTimeout(timer);
-    await deleteApp(app).catch(() => {});
   }
 }
 
@@ -103,17 +47,8 @@ async function main() {
   }
   const limit = Number(timeoutText);
 
-  await probe(port, limit);
-  try {
-    await write(port, value, limit);
-  } catch (error) {
-    if (error instanceof Failure) throw error;
-    // The SDK refuses values it cannot store (such as keys with "." or "/").
-    throw new Failure(`Could not write ${PATH}: ${error.message}`);
-  }
-  process.stdout.write(
-    value === null ? `${PATH} removed\n` : `${PATH} = ${JSON.stringify(value)}\n`,
-  );
+  await writeUpdateFlag(port, value, limit);
+  process.stdout.write(`${describeFlag(value)}\n`);
   return 0;
 }
 

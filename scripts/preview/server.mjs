@@ -8,10 +8,14 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_DIR, handleDemo } from './demo.mjs';
 import { APP_BASE } from './options.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
+import { PeerError, ValueError, writeUpdateFlag } from './updateFlag.mjs';
 
 export const PREVIEW_DIR = fileURLToPath(new URL('../../preview/', import.meta.url));
 
 const CONTROL = '/__preview/';
+// A JSON value for the update flag is a few bytes; anything longer is not one.
+const FLAG_BODY_LIMIT = 1024;
+const TEXT = 'text/plain; charset=utf-8';
 
 // A last path segment with a dot names a file; anything else is a route of the single-page app.
 function looksLikeFile(urlPath) {
@@ -24,6 +28,32 @@ function isWebViewRequest(req) {
   const dest = req.headers['sec-fetch-dest'];
   const agent = req.headers['user-agent'] ?? '';
   return dest === 'iframe' || dest === 'frame' || agent.startsWith('PlovantexApp/');
+}
+
+// Only this origin's own pages (or tools that send no Origin) may use the switches.
+function isOwnOrigin(req) {
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${req.headers.host}`;
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => {
+      text += chunk;
+      if (text.length > limit) {
+        // The rest is read and dropped, so that the answer still reaches the client.
+        req.removeAllListeners('data');
+        req.resume();
+        reject(new BodyTooLarge());
+      }
+    });
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
 }
 
 function allowMethods(req, res, methods) {
@@ -90,7 +120,43 @@ export function createPreviewServer({
     else sendText(res, 404, '<p>Not found.</p>');
   }
 
-  function serveControl(req, res, rest) {
+  // Writes run one after another, so the peer stores them in the order they were asked for.
+  let flagWrites = Promise.resolve();
+
+  async function serveUpdateFlag(req, res) {
+    let text;
+    try {
+      text = await readBody(req, FLAG_BODY_LIMIT);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      sendText(res, 413, `Give one JSON value of at most ${FLAG_BODY_LIMIT} bytes\n`, TEXT, {
+        Connection: 'close',
+      });
+      return;
+    }
+    let value;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      sendText(res, 400, `${JSON.stringify(text)} is not a JSON value (${error.message})\n`, TEXT);
+      return;
+    }
+    const port = Number(new URL(state.databaseUrl).port);
+    const written = flagWrites.then(() => writeUpdateFlag(port, value));
+    flagWrites = written.catch(() => {});
+    try {
+      await written;
+    } catch (error) {
+      if (error instanceof ValueError) sendText(res, 400, `${error.message}\n`, TEXT);
+      else if (error instanceof PeerError) sendText(res, 502, `${error.message}\n`, TEXT);
+      else throw error;
+      return;
+    }
+    res.writeHead(204, { 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
+  async function serveControl(req, res, rest) {
     if (rest === 'state') {
       if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
       const body = JSON.stringify({
@@ -101,15 +167,17 @@ export function createPreviewServer({
       sendText(res, 200, body, 'application/json; charset=utf-8');
       return;
     }
-    if (rest !== 'demo-down' && rest !== 'demo-up') {
-      sendText(res, 404, 'Not found\n', 'text/plain; charset=utf-8');
+    if (rest !== 'demo-down' && rest !== 'demo-up' && rest !== 'update-flag') {
+      sendText(res, 404, 'Not found\n', TEXT);
       return;
     }
     if (!allowMethods(req, res, ['POST'])) return;
-    // Only this origin's own pages (or tools that send no Origin) may flip the switch.
-    const origin = req.headers.origin;
-    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
-      sendText(res, 403, 'Forbidden\n', 'text/plain; charset=utf-8');
+    if (!isOwnOrigin(req)) {
+      sendText(res, 403, 'Forbidden\n', TEXT);
+      return;
+    }
+    if (rest === 'update-flag') {
+      await serveUpdateFlag(req, res);
       return;
     }
     setDemoDown(rest === 'demo-down');

@@ -87,7 +87,7 @@ export type Reply = { status: number; headers: http.IncomingHttpHeaders; body: s
 // One request on a fresh connection; rejects with the socket error when no response comes.
 export function request(
   url: string,
-  options: { method?: string; headers?: Record<string, string> } = {},
+  { body, ...options }: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { ...options, agent: false }, (res) => {
@@ -98,7 +98,7 @@ export function request(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
