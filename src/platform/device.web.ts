@@ -1,7 +1,6 @@
-// The preview's phone is a recent one: photos and videos are separate permissions from API 33.
-const PREVIEW_API_LEVEL = 34;
+import { phoneApiLevel } from './previewPhone.web';
 
-/** The Android API level of the device, e.g. 33 for Android 13. */
+/** The Android API level of the device, e.g. 33 for Android 13; the preview's panel sets it. */
 export async function androidApiLevel(): Promise<number> {
-  return PREVIEW_API_LEVEL;
+  return phoneApiLevel();
 }

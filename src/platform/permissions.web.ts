@@ -1,5 +1,7 @@
 import type { PermissionStatus as LibraryStatus } from 'react-native-permissions';
 
+import { askPhone, openPhoneSettings, phoneStatus } from './previewPhone.web';
+
 export type AppPermission = 'notification' | 'camera' | 'storage' | 'photos' | 'videos';
 
 export type PermissionStatus =
@@ -23,18 +25,19 @@ export function toPermissionStatus(status: LibraryStatus): PermissionStatus {
   }
 }
 
-// A browser has none of these runtime permissions; the preview's phone has granted them all, so
-// the app starts on the web view as it does on a phone that was set up before.
-export async function permissionStatus(_permission: AppPermission): Promise<PermissionStatus> {
-  return 'granted';
+// The preview's phone holds the statuses, in the library's terms, as the panel sets them.
+export async function permissionStatus(permission: AppPermission): Promise<PermissionStatus> {
+  return toPermissionStatus(phoneStatus(permission));
 }
 
-/** Answers one status per permission, in the list's order. */
+/** Answers one status per permission, in the list's order, once the panel answered the dialog. */
 export async function requestPermissions(
   permissions: readonly AppPermission[],
 ): Promise<PermissionStatus[]> {
-  return permissions.map((): PermissionStatus => 'granted');
+  return (await askPhone(permissions)).map(toPermissionStatus);
 }
 
-/** The preview has no system settings page to open. */
-export async function openAppSettings(): Promise<void> {}
+/** Opens the app's page in the system settings; returns once it is open, not when the user is back. */
+export async function openAppSettings(): Promise<void> {
+  openPhoneSettings();
+}
