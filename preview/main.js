@@ -29,6 +29,15 @@ let frame = null;
 // never reach the database again in this browser profile.
 const STALE_TRANSPORT_KEY = 'firebase:previous_websocket_failure';
 
+// What the app must know before it starts (the phone's settings) goes in its address: it reads
+// that at once, before any message over the bus could reach it.
+function appUrl() {
+  const params = new URLSearchParams();
+  for (const section of sections) section.appParams?.(params);
+  const query = params.toString();
+  return query === '' ? APP_URL : `${APP_URL}?${query}`;
+}
+
 // A fresh iframe, not a reload: a restarted app starts with an empty history, as on a phone.
 function startApp() {
   try {
@@ -40,7 +49,7 @@ function startApp() {
   next.title = 'Plovantex app';
   next.width = String(size.width);
   next.height = String(size.height);
-  next.src = APP_URL;
+  next.src = appUrl();
   if (frame) frame.replaceWith(next);
   else phone.prepend(next);
   frame = next;

@@ -5,12 +5,25 @@
 //   context.bus         the panel bus (bus.js): on(type, listener), send(type, payload), isReady
 //   context.restartApp  starts the app afresh in a new frame
 //   context.frame       the current app iframe
+// A section may also have appParams(params): it adds to a URLSearchParams what the app reads
+// from its address when it starts (asked again at each start and restart).
 
 import demoServer from './demo-server.js';
 import device from './device.js';
 import gallery from './gallery.js';
 import handoffs from './handoffs.js';
 import notifications from './notifications.js';
+import permissions from './permissions.js';
 import push from './push.js';
+import updateFlag from './update-flag.js';
 
-export const sections = [device, handoffs, gallery, push, notifications, demoServer];
+export const sections = [
+  device,
+  handoffs,
+  permissions,
+  updateFlag,
+  gallery,
+  push,
+  notifications,
+  demoServer,
+];

@@ -1,0 +1,50 @@
+// Update flag: writes update_available on the database peer, as `npm run flag` does. Only the
+// boolean true asks for the update-required page; the other values are there to show that.
+
+import { button, element } from './dom.js';
+
+// Labels are the JSON texts that get written.
+const VALUES = [true, false, 'true', 1, null];
+
+async function writeFlag(value) {
+  const response = await fetch('/__preview/update-flag', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  if (!response.ok) throw new Error((await response.text()).trim() || `HTTP ${response.status}`);
+}
+
+function describe(value) {
+  return value === null
+    ? 'update_available removed'
+    : `update_available = ${JSON.stringify(value)}`;
+}
+
+export default {
+  id: 'update-flag',
+  title: 'Update flag',
+  mount(root) {
+    const note = element('p', { className: 'note', role: 'status' });
+    const buttons = VALUES.map((value) =>
+      button(JSON.stringify(value), async () => {
+        note.textContent = `Writing ${JSON.stringify(value)}…`;
+        try {
+          await writeFlag(value);
+          note.textContent = `Wrote ${describe(value)}.`;
+        } catch (error) {
+          note.textContent = `Could not write the flag: ${error.message}`;
+        }
+      }),
+    );
+
+    root.append(
+      element('p', {
+        className: 'note',
+        textContent: 'Write update_available on the database peer (npm run flag does the same):',
+      }),
+      element('div', { className: 'row' }, buttons),
+      note,
+    );
+  },
+};
