@@ -36,14 +36,17 @@ export async function launchBrowser() {
 
 /**
  * A fresh browser context with the preview open and the app running in it. `page` is the
- * preview page; `app` and `web` locate inside the app and inside the app's web view.
+ * preview page; `app` and `web` locate inside the app and inside the app's web view. `search`
+ * goes on the preview's address (`?w=400` for a wider phone); `beforeOpen(page)` runs before
+ * anything loads (to install a clock, say).
  */
-export async function openPreview(browser) {
+export async function openPreview(browser, { search = '', beforeOpen } = {}) {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(`${BASE}/preview/`);
+  await beforeOpen?.(page);
+  await page.goto(`${BASE}/preview/${search}`);
   const app = page.frameLocator('iframe[title="Plovantex app"]');
   const web = app.frameLocator('iframe[title="Web page"]');
   const preview = {
