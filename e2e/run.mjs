@@ -101,7 +101,7 @@ function runTests(env, extraArgs) {
     .sort()
     .map((name) => path.join(TESTS, name));
   // One file at a time: the tests share one server, whose demo and database they switch.
-  const args = ['--test', '--test-reporter=spec', '--test-concurrency=1', ...extraArgs, ...files];
+  const args = ['--test', '--test-concurrency=1', ...extraArgs, ...files];
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));

@@ -3,7 +3,7 @@
 #   1. the installed copy carries the patch;
 #   2. every patched Java file parses (javac stops after parsing, so the missing Android and
 #      React Native classes do not matter), and the parse check itself rejects a broken file;
-#   3. codegen accepts the patched component spec, the new-arch view manager implements every
+#   3. codegen accepts the patched component definition, the new-arch view manager implements every
 #      prop setter and command of the generated interface, and every native event is declared;
 #   4. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
 #      and reproduces the installed copy exactly.
@@ -45,9 +45,9 @@ if parse_java "$broken" 2>/dev/null; then
 fi
 echo "   ${#java_files[@]} files parse; a broken copy is rejected"
 
-echo "3. codegen spec matches the new-arch view manager"
+echo "3. codegen definition matches the new-arch view manager"
 node node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js \
-  "$work/schema.json" "$pkg/src" || fail "codegen rejected the component spec in $pkg/src"
+  "$work/schema.json" "$pkg/src" || fail "codegen rejected the component definition in $pkg/src"
 node node_modules/react-native/scripts/generate-specs-cli.js --platform android \
   --schemaPath "$work/schema.json" --outputDir "$work/codegen" --libraryName RNCWebViewSpec \
   --javaPackageName com.reactnativecommunity.webview >/dev/null || fail "codegen failed to generate Java"
@@ -80,7 +80,7 @@ const eventsDir = path.join(pkg, 'android/src/main/java/com/reactnativecommunity
 for (const file of fs.readdirSync(eventsDir)) {
   const match = /EVENT_NAME\s*=\s*"top(\w+)"/.exec(fs.readFileSync(path.join(eventsDir, file), 'utf8'));
   if (match && !specEvents.has(`on${match[1]}`)) {
-    problems.push(`${file} emits top${match[1]} but the spec declares no on${match[1]}`);
+    problems.push(`${file} emits top${match[1]} but the component definition declares no on${match[1]}`);
   }
 }
 if (problems.length > 0) {

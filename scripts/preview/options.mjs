@@ -37,10 +37,10 @@ export function splitArgs(argv, known) {
     const arg = argv[i];
     const eq = arg.indexOf('=');
     const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
-    const spec = known[name];
-    if (spec === undefined) {
+    const kind = known[name];
+    if (kind === undefined) {
       positional.push(arg);
-    } else if (spec === 'flag') {
+    } else if (kind === 'flag') {
       if (eq > 0) throw new UsageError(`${name} takes no value`);
       options[name] = true;
     } else if (eq > 0) {
