@@ -2,11 +2,13 @@
 // (the panel, the app in the phone frame, the web page inside the app), the preview server's
 // switches, and screenshots.
 
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+import { after, afterEach, before } from 'node:test';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 
@@ -40,6 +42,27 @@ export async function launchBrowser() {
  * goes on the preview's address (`?w=400` for a wider phone); `beforeOpen(page)` runs before
  * anything loads (to install a clock, say).
  */
+/**
+ * One browser for a file's tests and a fresh preview per test: `session.preview` is set by the
+ * test and closed after it, and the test fails if the app, the panel or the page threw on its own.
+ * `beforeClose` puts shared state (the demo server, the update flag) back for the next test.
+ */
+export function previewSession({ beforeClose } = {}) {
+  const session = { browser: undefined, preview: undefined };
+  before(async () => {
+    session.browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    const errors = session.preview?.errors.map(String) ?? [];
+    await beforeClose?.();
+    await session.preview?.close();
+    session.preview = undefined;
+    assert.deepEqual(errors, []);
+  });
+  after(() => session.browser.close());
+  return session;
+}
+
 export async function openPreview(browser, { search = '', beforeOpen } = {}) {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   const page = await context.newPage();

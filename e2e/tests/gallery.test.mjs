@@ -2,13 +2,13 @@
 // for one image or one video, by the input's accept list, and the chosen file reaches the page.
 
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
-  WAIT_MS,
-  launchBrowser,
   openPreview,
+  previewSession,
   screenshotPreview,
+  WAIT_MS,
   waitForPage,
 } from '../support.mjs';
 
@@ -19,40 +19,28 @@ const PNG = Buffer.from(
 );
 
 describe('file inputs and the gallery', () => {
-  let browser;
-  let preview;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    // Nothing in the app, the panel or the page threw on its own.
-    const errors = preview?.errors.map(String) ?? [];
-    await preview?.close();
-    preview = undefined;
-    assert.deepEqual(errors, []);
-  });
-  after(() => browser.close());
+  const session = previewSession();
 
   function request() {
-    return preview.section('Gallery').locator('li.request');
+    return session.preview.section('Gallery').locator('li.request');
   }
 
   function output(input) {
-    return preview.web.locator(`output[for="${input}"]`);
+    return session.preview.web.locator(`output[for="${input}"]`);
   }
 
   async function openInput(input) {
-    await preview.web.locator(`#${input}`).click();
+    await session.preview.web.locator(`#${input}`).click();
     await request().waitFor({ timeout: WAIT_MS });
   }
 
   it('gives an image-only input an image chosen in the panel', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
 
     await openInput('file-image');
     assert.equal(await request().getAttribute('data-kind'), 'image');
-    await screenshotPreview(preview, 'gallery-request');
+    await screenshotPreview(session.preview, 'gallery-request');
     await request()
       .getByLabel('Choose one image')
       .setInputFiles({ name: 'my triangle.png', mimeType: 'image/png', buffer: PNG });
@@ -72,8 +60,8 @@ describe('file inputs and the gallery', () => {
     ['file-multiple', 'image'],
   ]) {
     it(`opens the ${kind} gallery for #${input}, and cancelling leaves it empty`, async () => {
-      preview = await openPreview(browser);
-      await waitForPage(preview, '/home');
+      session.preview = await openPreview(session.browser);
+      await waitForPage(session.preview, '/home');
 
       await openInput(input);
       assert.equal(await request().getAttribute('data-kind'), kind);
@@ -88,8 +76,8 @@ describe('file inputs and the gallery', () => {
   }
 
   it('leaves the input empty when the picker fails, and refuses a video in the image gallery', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
     await openInput('file-image');
 
     await request()
@@ -99,7 +87,7 @@ describe('file inputs and the gallery', () => {
         mimeType: 'video/mp4',
         buffer: Buffer.from('not a video'),
       });
-    await preview
+    await session.preview
       .section('Gallery')
       .getByText('This gallery shows images only')
       .waitFor({ timeout: WAIT_MS });

@@ -4,14 +4,14 @@
 
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
-  WAIT_MS,
-  launchBrowser,
   openPreview,
+  previewSession,
   screenshot,
   screenshotPreview,
+  WAIT_MS,
   waitForPage,
   waitUntil,
   webFrame,
@@ -22,35 +22,22 @@ const DOWNLOAD_URL = 'https://plovantex.example/downloads';
 const ALL_REQUIRED = 'ALL PERMISSIONS REQUIRED. TAP GRANT ACCESS AGAIN.';
 
 describe('gates', () => {
-  let browser;
-  let preview;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await writeUpdateFlag(false);
-    // Nothing in the app, the panel or the page threw on its own.
-    const errors = preview?.errors.map(String) ?? [];
-    await preview?.close();
-    preview = undefined;
-    assert.deepEqual(errors, []);
-  });
-  after(() => browser.close());
+  const session = previewSession({ beforeClose: () => writeUpdateFlag(false) });
 
   function updatePage() {
-    return preview.app.getByText('UPDATE REQUIRED', { exact: true });
+    return session.preview.app.getByText('UPDATE REQUIRED', { exact: true });
   }
 
   function webView() {
-    return preview.app.locator('iframe[title="Web page"]');
+    return session.preview.app.locator('iframe[title="Web page"]');
   }
 
   async function pressBack() {
-    await preview.section('Device').getByRole('button', { name: 'Back' }).click();
+    await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
   }
 
   async function appClosed() {
-    await preview.page.getByText('App closed').waitFor({ timeout: WAIT_MS });
+    await session.preview.page.getByText('App closed').waitFor({ timeout: WAIT_MS });
   }
 
   describe('force update', () => {
@@ -76,14 +63,14 @@ describe('gates', () => {
         () => values.some((seen) => isDeepStrictEqual(seen, value)),
         `the app to receive update_available ${JSON.stringify(value)}`,
       );
-      const app = preview.page.frames().find((frame) => frame.url().includes('/app/'));
+      const app = session.preview.page.frames().find((frame) => frame.url().includes('/app/'));
       await app.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
       );
     }
 
     async function writeFromPanel(value) {
-      const section = preview.section('Update flag');
+      const section = session.preview.section('Update flag');
       await section.getByRole('button', { name: JSON.stringify(value), exact: true }).click();
       await section
         .getByText(
@@ -93,60 +80,60 @@ describe('gates', () => {
     }
 
     it('switches live to the update-required page and back to a fresh home load with npm run flag', async () => {
-      preview = await openPreview(browser);
-      await waitForPage(preview, '/home');
-      await preview.web.locator('#link-origin-path').click();
-      await waitForPage(preview, '/gallery');
+      session.preview = await openPreview(session.browser);
+      await waitForPage(session.preview, '/home');
+      await session.preview.web.locator('#link-origin-path').click();
+      await waitForPage(session.preview, '/gallery');
 
       // true takes the web view out of the tree
       await writeUpdateFlag(true);
       await updatePage().waitFor({ timeout: WAIT_MS });
-      const button = preview.app.getByRole('button', { name: 'UPDATE NOW \u2192' });
+      const button = session.preview.app.getByRole('button', { name: 'UPDATE NOW \u2192' });
       assert.equal(await button.isEnabled(), true);
       assert.equal(await webView().count(), 0);
 
       // Each tap hands the download page to an outside app; taps are not held back.
       await button.click();
       await button.click();
-      const handoffs = preview.section('Hand-offs').locator('li');
+      const handoffs = session.preview.section('Hand-offs').locator('li');
       await waitUntil(async () => (await handoffs.count()) === 2, 'two hand-offs');
       for (const text of await handoffs.allInnerTexts()) assert.ok(text.endsWith(DOWNLOAD_URL));
-      await screenshotPreview(preview, 'update-required-handoff');
+      await screenshotPreview(session.preview, 'update-required-handoff');
 
       // false brings a new web view screen: home loaded afresh, with no history before it
       await writeUpdateFlag(false);
-      await waitForPage(preview, '/home');
+      await waitForPage(session.preview, '/home');
       assert.equal(await updatePage().count(), 0);
       await pressBack();
       await appClosed();
     });
 
     it('takes only the boolean true: "true", 1 and null from the panel bring the web view back', async () => {
-      preview = await openPreview(browser);
-      await waitForPage(preview, '/home');
+      session.preview = await openPreview(session.browser);
+      await waitForPage(session.preview, '/home');
 
       for (const value of ['true', 1, null]) {
         await writeFromPanel(true);
         await updatePage().waitFor({ timeout: WAIT_MS });
 
         await writeFromPanel(value);
-        await waitForPage(preview, '/home');
+        await waitForPage(session.preview, '/home');
         assert.equal(await updatePage().count(), 0, `after ${JSON.stringify(value)}`);
       }
     });
 
     it('leaves the web view and its page in place for "true" and 1', async () => {
       const values = [];
-      preview = await openPreview(browser, {
+      session.preview = await openPreview(session.browser, {
         beforeOpen: (page) => {
           values.push(watchFlagEvents(page));
         },
       });
       const flagValues = values[0];
-      await waitForPage(preview, '/home');
-      await preview.web.locator('#link-origin-path').click();
-      await waitForPage(preview, '/gallery');
-      const page = webFrame(preview.page);
+      await waitForPage(session.preview, '/home');
+      await session.preview.web.locator('#link-origin-path').click();
+      await waitForPage(session.preview, '/gallery');
+      const page = webFrame(session.preview.page);
       await page.evaluate(() => {
         window.keptMark = 'still here';
       });
@@ -156,7 +143,7 @@ describe('gates', () => {
         await flagReached(flagValues, value);
 
         assert.equal(await updatePage().count(), 0, `page shown for ${JSON.stringify(value)}`);
-        assert.equal(webFrame(preview.page), page, 'the same web view document');
+        assert.equal(webFrame(session.preview.page), page, 'the same web view document');
         assert.equal(await page.evaluate(() => window.keptMark), 'still here');
       }
 
@@ -168,11 +155,11 @@ describe('gates', () => {
 
   describe('permissions', () => {
     function permissions() {
-      return preview.section('Permissions');
+      return session.preview.section('Permissions');
     }
 
     function grantAccess() {
-      return preview.app.getByRole('button', { name: 'GRANT ACCESS \u2192' });
+      return session.preview.app.getByRole('button', { name: 'GRANT ACCESS \u2192' });
     }
 
     /** The panel's request dialog, once the app asks. */
@@ -186,46 +173,46 @@ describe('gates', () => {
 
     /** Sets the phone's settings in the panel, then restarts the app with them. */
     async function startWith(statuses, apiLevel) {
-      preview = await openPreview(browser);
+      session.preview = await openPreview(session.browser);
       for (const [name, status] of Object.entries(statuses)) {
         await permissions().getByLabel(name, { exact: true }).selectOption(status);
       }
       if (apiLevel !== undefined) {
         await permissions().getByLabel('API level').selectOption(String(apiLevel));
       }
-      await preview.section('Device').getByRole('button', { name: 'Restart app' }).click();
-      await preview
+      await session.preview.section('Device').getByRole('button', { name: 'Restart app' }).click();
+      await session.preview
         .section('Device')
         .getByText('running', { exact: true })
         .waitFor({ timeout: WAIT_MS });
     }
 
     it('starts on the web view when the panel grants everything, as a phone opened before', async () => {
-      preview = await openPreview(browser);
-      await waitForPage(preview, '/home');
+      session.preview = await openPreview(session.browser);
+      await waitForPage(session.preview, '/home');
 
-      assert.equal(await preview.app.getByText('MANDATORY PERMISSIONS').count(), 0);
+      assert.equal(await session.preview.app.getByText('MANDATORY PERMISSIONS').count(), 0);
     });
 
     it('refused once, then granted: message bar, then the web view; back closes the app', async () => {
       await startWith({ Notification: 'denied' });
-      await preview.app.getByText('MANDATORY PERMISSIONS', { exact: true }).waitFor();
+      await session.preview.app.getByText('MANDATORY PERMISSIONS', { exact: true }).waitFor();
       await grantAccess().waitFor({ timeout: WAIT_MS });
       assert.equal(await webView().count(), 0);
-      await screenshot(preview, 'permission-gate');
+      await screenshot(session.preview, 'permission-gate');
 
       // Refused: the bar for a while, and the button offers the same again
       await grantAccess().click();
-      const checking = preview.app.getByRole('button', { name: 'CHECKING...' });
+      const checking = session.preview.app.getByRole('button', { name: 'CHECKING...' });
       await checking.waitFor({ timeout: WAIT_MS });
       assert.equal(await checking.isDisabled(), true);
       const request = await dialog(['notification']);
-      await screenshotPreview(preview, 'permission-request');
+      await screenshotPreview(session.preview, 'permission-request');
       await request.getByRole('button', { name: 'Deny', exact: true }).click();
-      const bar = preview.app.getByRole('alert');
+      const bar = session.preview.app.getByRole('alert');
       await bar.getByText(ALL_REQUIRED, { exact: true }).waitFor({ timeout: WAIT_MS });
       await grantAccess().waitFor({ timeout: WAIT_MS });
-      await screenshot(preview, 'permission-refused');
+      await screenshot(session.preview, 'permission-refused');
       assert.equal(
         await permissions().getByLabel('Notification', { exact: true }).inputValue(),
         'denied',
@@ -234,8 +221,8 @@ describe('gates', () => {
       // Granted: the gate hands over to the web view, which loads home
       await grantAccess().click();
       await (await dialog(['notification'])).getByRole('button', { name: 'Grant all' }).click();
-      await waitForPage(preview, '/home');
-      assert.equal(await preview.app.getByText('MANDATORY PERMISSIONS').count(), 0);
+      await waitForPage(session.preview, '/home');
+      assert.equal(await session.preview.app.getByText('MANDATORY PERMISSIONS').count(), 0);
       assert.equal(
         await permissions().getByLabel('Notification', { exact: true }).inputValue(),
         'granted',
@@ -255,21 +242,21 @@ describe('gates', () => {
         .getByRole('button', { name: 'Deny permanently' })
         .click();
 
-      const retry = preview.app.getByRole('button', { name: 'RETRY AFTER SETTINGS' });
+      const retry = session.preview.app.getByRole('button', { name: 'RETRY AFTER SETTINGS' });
       await retry.waitFor({ timeout: WAIT_MS });
-      await preview.app
+      await session.preview.app
         .getByText('PERMISSIONS BLOCKED. ENABLE MANUALLY IN SETTINGS THEN COME BACK.')
         .waitFor();
       await permissions()
         .getByText('The app opened its page in the system settings.', { exact: false })
         .waitFor({ timeout: WAIT_MS });
-      await screenshot(preview, 'permission-blocked');
+      await screenshot(session.preview, 'permission-blocked');
 
       // The user switches both on in the settings and comes back: nothing left to ask
       await permissions().getByLabel('Notification', { exact: true }).selectOption('granted');
       await permissions().getByLabel('Camera', { exact: true }).selectOption('granted');
       await retry.click();
-      await waitForPage(preview, '/home');
+      await waitForPage(session.preview, '/home');
       assert.equal(
         await permissions().getByRole('listitem').filter({ hasText: 'asks' }).count(),
         0,
@@ -289,7 +276,7 @@ describe('gates', () => {
         )
           .getByRole('button', { name: 'Grant all' })
           .click();
-        await waitForPage(preview, '/home');
+        await waitForPage(session.preview, '/home');
       });
     }
   });

@@ -22,10 +22,10 @@ const WIDE_PHONE = 400;
 // A page that stays loading for the whole test; closing the browser context cuts it.
 const SLOW_PAGE = '/slow?ms=60000';
 const NEEDLE_LEG_MS = 1300;
-const PROGRESS_TICK_MS = 200;
 // 60 ticks of at most 8 points each could not miss 96 unless the random source were broken.
 const MAX_SECONDS = 12;
 const FILL_CAP = 245.76;
+const FILL_MOVE_MS = 200;
 // Layout lands on whole device pixels; at a device scale of 1 that is within half a pixel. The
 // needle's transform is not snapped, so its position is held to a hundredth.
 const EPSILON = 0.5;
@@ -173,14 +173,14 @@ describe('loader overlay', () => {
       assert.equal(await app.getByTestId('loader-percentage').innerText(), '0%');
 
       // A second at a time until the percentage reaches the cap (about 5 s on average), then
-      // one more tick for the fill's last move.
+      // the fill's last 200 ms move and the frame that ends it.
       const widths = [];
       for (let second = 0; second < MAX_SECONDS; second += 1) {
         await page.clock.runFor(1000);
         widths.push(visibleFill(await gaugeParts(app)));
         if ((await app.getByTestId('loader-percentage').innerText()) === '96%') break;
       }
-      await page.clock.runFor(PROGRESS_TICK_MS);
+      await page.clock.runFor(FILL_MOVE_MS + FRAME_MS);
       const last = await gaugeParts(app);
       await screenshot(preview, `loader-${phoneWidth}-full`);
 

@@ -2,14 +2,14 @@
 // (the panel's hand-off log) and the page stays; what stays on the origin opens in the web view.
 
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { homeLinks } from '../../scripts/preview/links.mjs';
 import {
   BASE,
-  WAIT_MS,
-  launchBrowser,
   openPreview,
+  previewSession,
+  WAIT_MS,
   waitForPage,
   waitUntil,
   webFrame,
@@ -18,22 +18,10 @@ import {
 const PORT = Number(new URL(BASE).port);
 
 describe('navigation policy', () => {
-  let browser;
-  let preview;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    // Nothing in the app, the panel or the page threw on its own.
-    const errors = preview?.errors.map(String) ?? [];
-    await preview?.close();
-    preview = undefined;
-    assert.deepEqual(errors, []);
-  });
-  after(() => browser.close());
+  const session = previewSession();
 
   function handOffs() {
-    return preview.section('Hand-offs').locator('li');
+    return session.preview.section('Hand-offs').locator('li');
   }
 
   async function handedOff() {
@@ -42,24 +30,24 @@ describe('navigation policy', () => {
   }
 
   function pathname() {
-    return new URL(webFrame(preview.page).url()).pathname;
+    return new URL(webFrame(session.preview.page).url()).pathname;
   }
 
   /** Adds markup to the demo page, as a page's own script would. */
   function addToPage(html) {
-    return preview.web.locator('body').evaluate((body, markup) => {
+    return session.preview.web.locator('body').evaluate((body, markup) => {
       body.insertAdjacentHTML('afterbegin', markup);
     }, html);
   }
 
   it('hands each off-origin link to an outside app, and the page stays where it was', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
     const outside = homeLinks(PORT).filter((link) => link.opens === 'outside');
     assert.ok(outside.length >= 6);
 
     for (const [index, link] of outside.entries()) {
-      await preview.web.locator(`#link-${link.kind}`).click();
+      await session.preview.web.locator(`#link-${link.kind}`).click();
       await waitUntil(
         async () => (await handOffs().count()) === index + 1,
         `${link.kind} hand-off`,
@@ -71,14 +59,14 @@ describe('navigation policy', () => {
       outside.map((link) => new URL(link.href).href),
     );
     assert.equal(pathname(), '/home');
-    assert.equal(await preview.app.getByTestId('plovantex-loader').count(), 0);
+    assert.equal(await session.preview.app.getByTestId('plovantex-loader').count(), 0);
   });
 
   it('hands off a navigation that a script starts', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
 
-    await preview.web.locator('#script-navigation').click();
+    await session.preview.web.locator('#script-navigation').click();
     await waitUntil(async () => (await handOffs().count()) === 1, 'the hand-off');
 
     assert.deepEqual(await handedOff(), ['https://example.org/']);
@@ -86,20 +74,20 @@ describe('navigation policy', () => {
   });
 
   it('opens the on-origin links in the web view', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
     const inApp = homeLinks(PORT).filter(
       (link) => link.opens === 'app' && !link.href.startsWith('https:'),
     );
 
     for (const link of inApp) {
-      await preview.web.locator(`#link-${link.kind}`).click();
+      await session.preview.web.locator(`#link-${link.kind}`).click();
       const expected = new URL(link.href, BASE);
       // The demo's root goes on to its home page, as a web app's root would.
-      await waitForPage(preview, expected.pathname === '/' ? '/home' : expected.pathname);
+      await waitForPage(session.preview, expected.pathname === '/' ? '/home' : expected.pathname);
       if (pathname() !== '/home') {
-        await preview.section('Device').getByRole('button', { name: 'Back' }).click();
-        await waitForPage(preview, '/home');
+        await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
+        await waitForPage(session.preview, '/home');
       }
     }
 
@@ -107,38 +95,40 @@ describe('navigation policy', () => {
   });
 
   it('sends form submissions through the same policy', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
     await addToPage(
       '<form id="away" action="https://example.org/search"><input name="q" value="triangles"></form>' +
         '<form id="here" action="/gallery"><input name="q" value="triangles"></form>',
     );
 
-    await preview.web.locator('#away').evaluate((form) => form.requestSubmit());
+    await session.preview.web.locator('#away').evaluate((form) => form.requestSubmit());
     await waitUntil(async () => (await handOffs().count()) === 1, 'the form hand-off');
     assert.deepEqual(await handedOff(), ['https://example.org/search?q=triangles']);
     assert.equal(pathname(), '/home');
 
-    await preview.web.locator('#here').evaluate((form) => form.requestSubmit());
-    await waitForPage(preview, '/gallery');
-    assert.equal(new URL(webFrame(preview.page).url()).search, '?q=triangles');
+    await session.preview.web.locator('#here').evaluate((form) => form.requestSubmit());
+    await waitForPage(session.preview, '/gallery');
+    assert.equal(new URL(webFrame(session.preview.page).url()).search, '?q=triangles');
   });
 
   it('drops a link that no app can open, and opens a new-window link in the web view', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
     await addToPage(
       '<a id="no-app" href="someapp://open">No app</a> <a id="new-window" href="/gallery" target="_blank">New</a>',
     );
 
-    await preview.web.locator('#no-app').click();
-    await preview.web.locator('#new-window').click();
-    await waitForPage(preview, '/gallery');
+    await session.preview.web.locator('#no-app').click();
+    await session.preview.web.locator('#new-window').click();
+    await waitForPage(session.preview, '/gallery');
 
     assert.equal(await handOffs().count(), 0);
-    assert.equal(preview.page.context().pages().length, 1);
-    await preview.section('Device').getByRole('button', { name: 'Back' }).click();
-    await waitForPage(preview, '/home');
-    await preview.web.getByRole('heading', { name: 'Demo home' }).waitFor({ timeout: WAIT_MS });
+    assert.equal(session.preview.page.context().pages().length, 1);
+    await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
+    await waitForPage(session.preview, '/home');
+    await session.preview.web
+      .getByRole('heading', { name: 'Demo home' })
+      .waitFor({ timeout: WAIT_MS });
   });
 });

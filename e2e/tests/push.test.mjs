@@ -2,39 +2,27 @@
 // in its tray, and the URL of a tapped message loaded in the web view.
 
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   BASE,
-  WAIT_MS,
-  launchBrowser,
   openPreview,
+  previewSession,
   screenshotPreview,
+  WAIT_MS,
   waitForPage,
   webFrame,
 } from '../support.mjs';
 
 describe('push messages', () => {
-  let browser;
-  let preview;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    // Nothing in the app, the panel or the page threw on its own.
-    const errors = preview?.errors.map(String) ?? [];
-    await preview?.close();
-    preview = undefined;
-    assert.deepEqual(errors, []);
-  });
-  after(() => browser.close());
+  const session = previewSession();
 
   function push() {
-    return preview.section('Push');
+    return session.preview.section('Push');
   }
 
   function tray() {
-    return preview.section('Notifications').locator('li.notification');
+    return session.preview.section('Notifications').locator('li.notification');
   }
 
   async function compose({ title = '', body = '', url = '', notification = true, android = true }) {
@@ -60,8 +48,8 @@ describe('push messages', () => {
   }
 
   it('posts a foreground message with an Android part on the app channel, with every property', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
 
     await compose({ title: 'Shortlisted', body: 'See the jury notes.', url: `${BASE}/gallery` });
     await send('Send in the foreground');
@@ -98,17 +86,20 @@ describe('push messages', () => {
       },
     );
     assert.match(
-      await preview.section('Notifications').getByLabel('Notification channels').innerText(),
+      await session.preview
+        .section('Notifications')
+        .getByLabel('Notification channels')
+        .innerText(),
       /high_importance_channel: "High Importance Notifications", importance max/,
     );
     // Posting does not open the URL.
-    assert.equal(new URL(webFrame(preview.page).url()).pathname, '/home');
-    await screenshotPreview(preview, 'notification-tray');
+    assert.equal(new URL(webFrame(session.preview.page).url()).pathname, '/home');
+    await screenshotPreview(session.preview, 'notification-tray');
   });
 
   it('posts nothing for a message without an Android part or without a notification part', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
 
     await compose({ title: 'No Android part', android: false });
     await send('Send in the foreground');
@@ -127,19 +118,21 @@ describe('push messages', () => {
   });
 
   it('loads the URL of a tapped message in the web view, and ignores one that is not a web page', async () => {
-    preview = await openPreview(browser);
-    await waitForPage(preview, '/home');
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
 
     await compose({ title: 'Not a page', url: 'javascript:alert(1)' });
     await send('Send as a tapped notification');
     await compose({ title: 'Open the gallery', url: `${BASE}/gallery` });
     await send('Send as a tapped notification');
 
-    await waitForPage(preview, '/gallery');
-    await preview.web.getByRole('heading', { name: 'Gallery' }).waitFor({ timeout: WAIT_MS });
+    await waitForPage(session.preview, '/gallery');
+    await session.preview.web
+      .getByRole('heading', { name: 'Gallery' })
+      .waitFor({ timeout: WAIT_MS });
     assert.equal(await tray().count(), 0);
     // The loaded page is one more history entry.
-    await preview.section('Device').getByRole('button', { name: 'Back' }).click();
-    await waitForPage(preview, '/home');
+    await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
+    await waitForPage(session.preview, '/home');
   });
 });
