@@ -37,12 +37,6 @@ export async function launchBrowser() {
 }
 
 /**
- * A fresh browser context with the preview open and the app running in it. `page` is the
- * preview page; `app` and `web` locate inside the app and inside the app's web view. `search`
- * goes on the preview's address (`?w=400` for a wider phone); `beforeOpen(page)` runs before
- * anything loads (to install a clock, say).
- */
-/**
  * One browser for a file's tests and a fresh preview per test: `session.preview` is set by the
  * test and closed after it, and the test fails if the app, the panel or the page threw on its own.
  * `beforeClose` puts shared state (the demo server, the update flag) back for the next test.
@@ -63,6 +57,12 @@ export function previewSession({ beforeClose } = {}) {
   return session;
 }
 
+/**
+ * A fresh browser context with the preview open and the app running in it. `page` is the
+ * preview page; `app` and `web` locate inside the app and inside the app's web view. `search`
+ * goes on the preview's address (`?w=400` for a wider phone); `beforeOpen(page)` runs before
+ * anything loads (to install a clock, say).
+ */
 export async function openPreview(browser, { search = '', beforeOpen } = {}) {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   const page = await context.newPage();
