@@ -13,11 +13,12 @@ import { INSTALL_HINT, findChromium } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const TESTS = path.join(ROOT, 'e2e', 'tests');
-const DIST = path.join(ROOT, 'dist-e2e');
 const ARTIFACTS = path.join(ROOT, 'artifacts', 'e2e');
 // Fixed ports, since they are compiled into the build; E2E_PORT and E2E_DB_PORT move them.
 const PORT = process.env.E2E_PORT || '3917';
 const DB_PORT = process.env.E2E_DB_PORT || '5917';
+// A build per port pair, so runs on other ports never serve each other's build.
+const DIST = path.join(ROOT, `dist-e2e-${PORT}-${DB_PORT}`);
 const START_LIMIT_MS = 300_000;
 const STOP_LIMIT_MS = 10_000;
 
