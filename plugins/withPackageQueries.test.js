@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 const { describe, expect, it } = require('@jest/globals');
+const { runManifestMods } = require('../test/configPlugins');
 
 const withPackageQueries = require('./withPackageQueries');
 
@@ -27,16 +28,6 @@ function templateManifest() {
       application: [{ $: { 'android:name': '.MainApplication' } }],
     },
   };
-}
-
-// Runs the manifest mods that the plugin chain registered, as prebuild does.
-async function runManifestMods(config, manifest) {
-  const result = await config.mods.android.manifest({
-    ...config,
-    modResults: manifest,
-    modRequest: { platform: 'android', modName: 'manifest', projectRoot: '/tmp/app' },
-  });
-  return result.modResults;
 }
 
 function intents(manifest) {
