@@ -45,6 +45,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withNetworkSecurity', { origin: settings.origin, homeUrl: settings.homeUrl }],
       './plugins/withReleaseHardening',
     ],
-    extra: easProjectId ? { settings, eas: { projectId: easProjectId } } : { settings },
+    extra: {
+      settings,
+      // Expo's CLI works out a router folder even without expo-router, and announces src/app
+      // when it finds one: named here, the same folder is taken without the message.
+      router: { root: 'src/app' },
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+    },
   };
 };
