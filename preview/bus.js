@@ -18,7 +18,7 @@ const createObjectURL = URL.createObjectURL.bind(URL);
 const revokeObjectURL = URL.revokeObjectURL.bind(URL);
 URL.createObjectURL = (object) => {
   const url = createObjectURL(object);
-  if (object instanceof Blob) blobs.set(url, object);
+  blobs.set(url, object);
   return url;
 };
 URL.revokeObjectURL = (url) => {

@@ -146,7 +146,8 @@ describe('the preview in front of a web app', () => {
     expect(webApp.agents.at(-1)?.url).toBe('/__preview/demo-down');
 
     // A page of the web app posting to the panel is refused
-    for (const headers of [{ Origin: base }, { 'Sec-Fetch-Site': 'same-site' }]) {
+    const pages: Record<string, string>[] = [{ Origin: base }, { 'Sec-Fetch-Site': 'same-site' }];
+    for (const headers of pages) {
       const refused = await request(`${panel}/__preview/demo-down`, { method: 'POST', headers });
       expect(refused.status).toBe(403);
     }

@@ -27,7 +27,7 @@ describe('a running preview', () => {
   });
 
   afterAll(async () => {
-    await request(`${preview.base}/__preview/demo-up`, { method: 'POST' }).catch(() => {});
+    await request(`${preview.panel}/__preview/demo-up`, { method: 'POST' }).catch(() => {});
     await stopPreview(preview);
   });
 
@@ -73,8 +73,6 @@ describe('a running preview', () => {
     ['/app/_expo/static/js/web/entry.js', 200, 'window.appLoaded'],
     ['/app/_expo/static/js/web/missing.js', 404, 'Not found'],
     ['/app/..%2f..%2fpackage.json', 404, 'Not found'],
-    ['/preview/..%2f..%2fpackage.json', 404, 'Not found'],
-    ['/preview/', 200, 'Plovantex preview'],
     ['/404', 404, '404 Not found'],
     ['/500', 500, '500 Server error'],
     ['/no-such-page', 404, '404 Not found'],
@@ -87,7 +85,17 @@ describe('a running preview', () => {
   });
 
   it.each([
-    ['/', {}, '/preview/'],
+    ['/preview/..%2f..%2fpackage.json', 404, 'Not found'],
+    ['/preview/', 200, 'Plovantex preview'],
+    ['/preview/app-origin.js', 200, 'export const APP_ORIGIN = "http://127.0.0.1:'],
+  ])('the panel answers GET %s with %i', async (path, status, text) => {
+    const reply = await request(`${preview.panel}${path}`);
+
+    expect(reply.status).toBe(status);
+    expect(reply.body).toContain(text);
+  });
+
+  it.each([
     ['/?x=1', { 'Sec-Fetch-Dest': 'iframe' }, '/home?x=1'],
     ['/', { 'User-Agent': 'PlovantexApp/1.0' }, '/home'],
     ['/app', {}, '/app/'],
@@ -139,22 +147,22 @@ describe('a running preview', () => {
     await request(`${preview.base}/home`);
 
     // When the demo server is switched off
-    const down = await request(`${preview.base}/__preview/demo-down`, { method: 'POST' });
+    const down = await request(`${preview.panel}/__preview/demo-down`, { method: 'POST' });
 
     // Then demo requests get no response at all, the app and the panel still load
     expect(down.status).toBe(204);
     expect(await inFlight).toMatch(/socket hang up|ECONNRESET/);
     await expect(request(`${preview.base}/home`)).rejects.toThrow(/socket hang up|ECONNRESET/);
     expect((await request(`${preview.base}/app/`)).status).toBe(200);
-    expect((await request(`${preview.base}/preview/`)).status).toBe(200);
-    const state = JSON.parse((await request(`${preview.base}/__preview/state`)).body);
+    expect((await request(`${preview.panel}/preview/`)).status).toBe(200);
+    const state = JSON.parse((await request(`${preview.panel}/__preview/state`)).body);
     expect(state).toMatchObject({
       demoDown: true,
       databaseUrl: `http://127.0.0.1:${preview.dbPort}?ns=plovantex-preview`,
     });
 
     // And once it is back, the demo answers again
-    await request(`${preview.base}/__preview/demo-up`, { method: 'POST' });
+    await request(`${preview.panel}/__preview/demo-up`, { method: 'POST' });
     expect((await request(`${preview.base}/home`)).status).toBe(200);
   });
 
@@ -163,7 +171,7 @@ describe('a running preview', () => {
     ['a GET', {}, 405],
   ])('refuses the demo switch to %s', async (_, headers, status) => {
     const method = status === 405 ? 'GET' : 'POST';
-    const reply = await request(`${preview.base}/__preview/demo-down`, { method, headers });
+    const reply = await request(`${preview.panel}/__preview/demo-down`, { method, headers });
 
     expect(reply.status).toBe(status);
     expect((await request(`${preview.base}/home`)).status).toBe(200);
