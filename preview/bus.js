@@ -138,7 +138,9 @@ export function createPanelBus() {
       release();
       frame = iframe;
       frame.addEventListener('load', check);
-      check();
+      // Offers go out from the app document's load on (its scripts have run by then): an offer
+      // taken up by a document before its own load would otherwise be withdrawn at that load.
+      if (!isOwnDocument(frame.contentWindow)) check();
     },
     // Listens to one event type, or to all with '*'; the listener gets (payload, type).
     on(type, listener) {
