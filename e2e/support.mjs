@@ -133,18 +133,18 @@ export async function setDemoServer(isUp, panel = PANEL) {
  */
 export async function startOwnPreview(args) {
   if (!process.env.E2E_OWN_PREVIEW) throw new Error('name the test file proxy*.test.mjs');
+  // --dev serves the app from Metro; everything else serves the e2e build.
+  const build = args.includes('--dev')
+    ? []
+    : ['--no-build', '--dist', required(process.env.E2E_DIST, 'E2E_DIST')];
+  const ports = ['--port', required(process.env.E2E_PORT, 'E2E_PORT'), '--db-port', DB_PORT];
   const child = spawn(
     process.execPath,
-    [
-      ...[
-        'scripts/preview/serve.mjs',
-        '--no-build',
-        '--dist',
-        required(process.env.E2E_DIST, 'E2E_DIST'),
-      ],
-      ...['--port', required(process.env.E2E_PORT, 'E2E_PORT'), '--db-port', DB_PORT, ...args],
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    ['scripts/preview/serve.mjs', ...build, ...ports, ...args],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
@@ -161,7 +161,8 @@ export async function startOwnPreview(args) {
         return output.includes('Press Ctrl-C to stop.');
       },
       'the preview to start',
-      60_000,
+      // Metro's first bundle, cold, for --dev.
+      300_000,
     );
   } catch (error) {
     await stop();

@@ -137,3 +137,38 @@ export function createWebAppProxy({ target, publicOrigin, frameAncestors, onUnre
     },
   };
 }
+
+// What Metro's development server answers besides the app's page: bundles and their maps, assets,
+// hot reload and its other sockets. In --dev these paths are Metro's, not the web app's.
+const DEV_SERVER_PREFIXES = [
+  '/hot',
+  '/message',
+  '/events',
+  '/status',
+  '/symbolicate',
+  '/open-stack-frame',
+  '/assets/',
+  '/_expo/',
+  '/node_modules/',
+  '/__metro',
+];
+
+export function isDevServerPath(pathname) {
+  return (
+    /\.(bundle|map)$/.test(pathname) ||
+    DEV_SERVER_PREFIXES.some(
+      (prefix) =>
+        pathname === prefix || pathname.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`),
+    )
+  );
+}
+
+export function createDevServerProxy(target) {
+  const proxy = createProxyServer({ target, changeOrigin: true, ws: true });
+  proxy.on('error', (error, req, resOrSocket) => (resOrSocket.socket ?? resOrSocket).destroy());
+  return {
+    web: (req, res) => proxy.web(req, res),
+    ws: (req, socket, head) => proxy.ws(req, socket, head),
+    close: () => proxy.close(),
+  };
+}

@@ -6,6 +6,7 @@ import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -231,21 +232,25 @@ function probe(url) {
   });
 }
 
+function buildEnv(port, dbPort) {
+  return {
+    ...withoutOwnSettings(process.env),
+    TMPDIR: metroTmpDir(port, dbPort),
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+    PLOVANTEX_ORIGIN: `${HOST}:${port}`,
+    // The home URL's path is /home; the server sends /home on to another first page.
+    PLOVANTEX_HOME_URL: `http://${HOST}:${port}/home`,
+    PLOVANTEX_DOWNLOAD_URL: DOWNLOAD_URL,
+    PLOVANTEX_DATABASE_URL: appDatabaseUrl(dbPort),
+    PLOVANTEX_WEB_BASE: APP_BASE,
+  };
+}
+
 function runBuild(port, dbPort, distDir) {
   return new Promise((resolve, reject) => {
-    const env = {
-      ...withoutOwnSettings(process.env),
-      TMPDIR: metroTmpDir(port, dbPort),
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-      PLOVANTEX_ORIGIN: `${HOST}:${port}`,
-      // The home URL's path is /home; the server sends /home on to another first page.
-      PLOVANTEX_HOME_URL: `http://${HOST}:${port}/home`,
-      PLOVANTEX_DOWNLOAD_URL: DOWNLOAD_URL,
-      PLOVANTEX_DATABASE_URL: appDatabaseUrl(dbPort),
-      PLOVANTEX_WEB_BASE: APP_BASE,
-    };
+    const env = buildEnv(port, dbPort);
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir];
     build = spawn('npx', args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
     build.on('error', (error) =>
@@ -263,6 +268,73 @@ function runBuild(port, dbPort, distDir) {
         );
     });
   });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probeServer = net.createServer();
+    probeServer.once('error', reject);
+    probeServer.listen(0, HOST, () => {
+      const { port } = probeServer.address();
+      probeServer.close(() => resolve(port));
+    });
+  });
+}
+
+function fetchText(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, text }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+// Metro on its own port, behind the app server; ready once it has bundled the app one time, so
+// the first page does not wait for that.
+async function startMetro(port, dbPort, metroPort) {
+  const env = { ...buildEnv(port, dbPort), TMPDIR: metroTmpDir(`dev-${port}`, dbPort) };
+  // In CI mode Metro does not watch files, which is the point here.
+  delete env.CI;
+  const args = ['expo', 'start', '--web', '--port', String(metroPort), '--host', 'localhost'];
+  build = spawn('npx', args, {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  const metroChild = build;
+  const exited = new Promise((resolve) => metroChild.once('exit', resolve));
+  metroChild.once('exit', (code, signal) => {
+    if (!stopping)
+      stop(
+        1,
+        `Metro stopped (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the preview.`,
+      );
+  });
+  const base = `http://${HOST}:${metroPort}`;
+  const until = Date.now() + 300_000;
+  for (;;) {
+    if (metroChild.exitCode !== null) {
+      await exited;
+      throw new Error('Metro did not start.');
+    }
+    const page = await fetchText(`${base}${APP_BASE}/`).catch(() => null);
+    const script = page && /<script src="([^"]+\.bundle[^"]*)"/.exec(page.text);
+    if (script) {
+      const bundle = await fetchText(base + script[1].replace(/&amp;/g, '&'));
+      if (bundle.status !== 200)
+        throw new Error(`Metro could not bundle the app (HTTP ${bundle.status}).`);
+      return;
+    }
+    if (Date.now() > until) throw new Error('Metro did not start within 300 s.');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
 function warnIfBuiltElsewhere(distDir, port, dbPort) {
@@ -289,6 +361,7 @@ async function main() {
     '--web-app': 'value',
     '--home-path': 'value',
     '--no-build': 'flag',
+    '--dev': 'flag',
     '--help': 'flag',
   });
   if (options['--help']) {
@@ -326,10 +399,13 @@ async function main() {
       ? parseHomePath(options['--home-path'])
       : (webApp?.path ?? '/home');
   const distDir = path.resolve(ROOT, options['--dist'] ?? 'dist-web');
-  const isBuilding = !options['--no-build'];
+  const isDev = Boolean(options['--dev']);
+  if (isDev && options['--no-build'])
+    throw new UsageError('--dev and --no-build do not go together');
+  const isBuilding = !options['--no-build'] && !isDev;
   warnOfOwnSettings(process.env);
 
-  if (!isBuilding && !(await statFile(path.join(distDir, 'index.html')))) {
+  if (!isBuilding && !isDev && !(await statFile(path.join(distDir, 'index.html')))) {
     throw new UsageError(
       `${path.join(distDir, 'index.html')} does not exist: run the preview without --no-build once.`,
     );
@@ -338,6 +414,7 @@ async function main() {
   // Ports first, so that a clash is reported before a build that would be wasted.
   let boundDbPort = wantedDbPort;
   const report = createUnreachableReport(webApp?.origin ?? 'the demo');
+  const metroPort = isDev ? await freePort() : null;
   const preview = createPreviewServer({
     distDir,
     databaseUrl: databaseUrl(boundDbPort),
@@ -345,6 +422,7 @@ async function main() {
     homePath,
     // From the first moment: a build on its way makes the last one stale.
     isBuilding,
+    devServer: metroPort === null ? null : `http://${HOST}:${metroPort}`,
     onUnreachable: report.failed,
   });
   server = preview.server;
@@ -393,7 +471,10 @@ async function main() {
     }
   }
 
-  if (isBuilding) {
+  if (isDev) {
+    say('Starting Metro for the app (expo start --web), with fast refresh...');
+    await startMetro(boundPort, boundDbPort, metroPort);
+  } else if (isBuilding) {
     say('Building the app for the web (expo export)...');
     await runBuild(boundPort, boundDbPort, distDir);
     preview.state.building = false;
@@ -408,6 +489,8 @@ async function main() {
   say(`Plovantex preview ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   say(`  Open      http://${HOST}:${boundPanelPort}/preview/`);
   say(`  App       ${base}${APP_BASE}/`);
+  if (isDev)
+    say(`  Metro     http://${HOST}:${metroPort} (fast refresh: edit src/ and the app follows)`);
   if (webApp) say(`  Web app   ${webApp.origin}${homePath} at ${base}${homePath}`);
   else say(`  Demo      ${base}/home`);
   say(`  Database  ${dbUrl} (peer pid ${peer.pid})`);

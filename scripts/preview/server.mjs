@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEMO_DIR, handleDemo } from './demo.mjs';
 import { APP_BASE, HOST } from './options.mjs';
-import { createWebAppProxy } from './proxy.mjs';
+import { createDevServerProxy, createWebAppProxy, isDevServerPath } from './proxy.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
 import { PeerError, ValueError, writeUpdateFlag } from './updateFlag.mjs';
 
@@ -70,6 +70,7 @@ export function createPreviewServer({
   webApp = null,
   homePath = '/home',
   isBuilding = false,
+  devServer = null,
   onRequestError = (error) => console.error(error),
   onUnreachable = () => {},
 }) {
@@ -93,6 +94,9 @@ export function createPreviewServer({
     frameAncestors: () => `'self' ${panelOrigin()}`,
     onUnreachable,
   });
+
+  // With --dev, Metro serves the app (and its bundles, assets and hot reload) instead of the build.
+  const metro = devServer ? createDevServerProxy(devServer) : null;
 
   // The demo is a web app of its own, behind the same proxy as an operator's.
   const demoServer = webApp
@@ -273,6 +277,10 @@ export function createPreviewServer({
     const pathname = url.pathname;
 
     if (pathname === APP_BASE) return redirect(res, 301, `${APP_BASE}/${url.search}`);
+    if (metro && (pathname.startsWith(`${APP_BASE}/`) || isDevServerPath(pathname))) {
+      res.setHeader('Content-Security-Policy', `frame-ancestors ${panelOrigin()}`);
+      return metro.web(req, res);
+    }
     if (pathname.startsWith(`${APP_BASE}/`)) {
       if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
       return serveApp(req, res, pathname.slice(APP_BASE.length + 1));
@@ -302,6 +310,10 @@ export function createPreviewServer({
 
   const server = http.createServer(handled(routeApp));
   server.on('upgrade', (req, socket, head) => {
+    if (metro && isDevServerPath(new URL(req.url ?? '/', 'http://preview.invalid').pathname)) {
+      metro.ws(req, socket, head);
+      return;
+    }
     if (state.demoDown || (req.url ?? '').startsWith(`${APP_BASE}/`)) {
       socket.destroy();
       return;
@@ -311,7 +323,10 @@ export function createPreviewServer({
   server.on('listening', () => {
     state.port = server.address().port;
   });
-  server.on('close', () => proxy.close());
+  server.on('close', () => {
+    proxy.close();
+    metro?.close();
+  });
 
   const panelServer = http.createServer(handled(routePanel));
   panelServer.on('listening', () => {
