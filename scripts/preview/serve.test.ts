@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -206,11 +207,51 @@ describe('starting and stopping', () => {
     [['--port', '70000'], '--port must be a port number'],
     [['--dist', '/nonexistent/dist-web'], 'does not exist: run the preview without --no-build'],
     [['--verbose'], 'unknown argument "--verbose"'],
+    [['--web-app', 'ftp://example.org'], '--web-app must be an http or https URL'],
+    [['--home-path', '/start'], '--home-path needs --web-app'],
   ])('refuses %j with a clear message', async (args, message) => {
     const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0', ...args]);
 
     expect((await run.exited).code).toBe(1);
     expect(run.output().stderr).toContain(message);
+  });
+
+  it('answers 503 on /app/ from the moment it listens while a build is on its way', async () => {
+    // Given an old build, and a build command that takes its time
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-bin-'));
+    fs.writeFileSync(path.join(bin, 'npx'), '#!/bin/sh\nsleep 2\n', { mode: 0o755 });
+    const blocker = await occupyPort();
+    const port = portOf(blocker);
+    await new Promise((resolve) => blocker.close(resolve));
+    const run = runServe(['--dist', dist, '--port', String(port), '--db-port', '0'], {
+      PATH: `${bin}${path.delimiter}${process.env.PATH}`,
+    });
+    try {
+      // When the app is asked for as soon as the server listens
+      while (!(await isListening(port))) await new Promise((resolve) => setTimeout(resolve, 10));
+      const reply = await request(`http://127.0.0.1:${port}/app/`);
+
+      // Then it is the build page, not the old build
+      expect(reply.status).toBe(503);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+    }
+  });
+
+  it('names the app settings it does not use', async () => {
+    const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0'], {
+      PLOVANTEX_HOME_URL: 'http://127.0.0.1:8088/home',
+    });
+    while (!run.output().stdout.includes('Press Ctrl-C')) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    run.child.kill('SIGTERM');
+    await run.exited;
+
+    expect(run.output().stderr).toContain(
+      'PLOVANTEX_HOME_URL is set, but the preview does not use it: give your web app with --web-app',
+    );
   });
 
   it('stops both servers and exits 0 on SIGTERM', async () => {
