@@ -192,6 +192,26 @@ describe('the preview in front of a web app', () => {
   });
 });
 
+describe('a web app whose first page is not /home', () => {
+  it.each([
+    ['--home-path', (url: string) => ['--web-app', url, '--home-path', '/start'], '/start'],
+    ['a path in --web-app', (url: string) => ['--web-app', `${url}/welcome`], '/welcome'],
+  ])('sends the home URL on to the page that %s names', async (_, args, page) => {
+    const webApp = await startTestWebApp();
+    const preview = await startPreview(makeDist(), args(webApp.url));
+    try {
+      const reply = await request(`${preview.base}/home?from=app`);
+
+      expect(reply.status).toBe(302);
+      expect(reply.headers.location).toBe(`${page}?from=app`);
+      expect(preview.output().stdout).toContain(`Web app   ${webApp.url}${page}`);
+    } finally {
+      await stopPreview(preview);
+      await webApp.close();
+    }
+  });
+});
+
 describe('the rewritten headers', () => {
   it.each([
     ['session=a; Domain=example.com; Path=/; Secure; HttpOnly', 'session=a; Path=/; HttpOnly'],
