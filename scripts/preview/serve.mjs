@@ -125,6 +125,14 @@ function listen(httpServer, port) {
   });
 }
 
+async function listenAs(httpServer, port, what, how) {
+  try {
+    return await listen(httpServer, port);
+  } catch (error) {
+    throw new Error(portTrouble(error.code, port, what, how) ?? error.message);
+  }
+}
+
 function portTrouble(code, port, what, how) {
   if (code === 'EADDRINUSE') {
     return `Port ${port} on ${HOST} is already in use, so the ${what} cannot start. Stop whatever uses it or choose another port with ${how}.`;
@@ -426,31 +434,17 @@ async function main() {
     onUnreachable: report.failed,
   });
   server = preview.server;
-  let boundPort;
-  try {
-    boundPort = await listen(server, port);
-  } catch (error) {
-    throw new Error(
-      portTrouble(error.code, port, 'preview HTTP server', '--port <n> or PREVIEW_PORT') ??
-        error.message,
-    );
-  }
+  const boundPort = await listenAs(
+    server,
+    port,
+    'preview HTTP server',
+    '--port <n> or PREVIEW_PORT',
+  );
   server.on('error', (error) => stop(1, `The preview HTTP server failed: ${error.message}`));
   server.on('request', (req, res) => res.on('finish', report.answered));
   panel = preview.panelServer;
-  let boundPanelPort;
-  try {
-    boundPanelPort = await listen(panel, panelPort);
-  } catch (error) {
-    throw new Error(
-      portTrouble(
-        error.code,
-        panelPort,
-        'preview panel',
-        '--panel-port <n> or PREVIEW_PANEL_PORT',
-      ) ?? error.message,
-    );
-  }
+  const how = '--panel-port <n> or PREVIEW_PANEL_PORT';
+  const boundPanelPort = await listenAs(panel, panelPort, 'preview panel', how);
   panel.on('error', (error) => stop(1, `The preview panel server failed: ${error.message}`));
   if (preview.demoServer) {
     demo = preview.demoServer;

@@ -182,14 +182,24 @@ describe('a running preview', () => {
 describe('starting and stopping', () => {
   const dist = makeDist();
 
-  it.each(['--port', '--db-port'])(
+  it.each(['--port', '--panel-port', '--db-port'])(
     'names the port and exits non-zero when %s is in use',
     async (option) => {
       const blocker = await occupyPort();
       const port = portOf(blocker);
       const other = option === '--port' ? '--db-port' : '--port';
       try {
-        const run = runServe(['--no-build', '--dist', dist, option, String(port), other, '0']);
+        const run = runServe([
+          '--no-build',
+          '--dist',
+          dist,
+          '--db-port',
+          '0',
+          other,
+          '0',
+          option,
+          String(port),
+        ]);
 
         const exit = await run.exited;
 
