@@ -21,4 +21,7 @@ beforeEach(() => {
   require('./fakes/cookies').resetCookies();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
+  require('./fakes/links').installOpeningLinks();
+  // Each test is a run of its own: push handling starts listening afresh.
+  require('../src/push/pushNotifications').resetPushRun();
 });

@@ -7,6 +7,7 @@ import { initializeFirebase } from '../platform/firebase';
 import { debugLog, errorText } from '../platform/log';
 import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
 import { localNotifications, type NotificationChannel } from '../platform/notifications';
+import { listenForPush } from '../push/pushNotifications';
 import { WebViewScreen } from '../web/WebViewScreen';
 import { MyApp } from './MyApp';
 import { showRoot } from './RootHost';
@@ -46,6 +47,9 @@ export async function main(): Promise<void> {
   await notifications.initialize(androidInitialisationSettings);
   const android = notifications.androidSide();
   if (android) await android.createChannelIfAbsent(pushNotificationChannel);
+
+  // Messages and links of the time before the first web view screen are dropped, not held back.
+  listenForPush();
 
   const probe = await runPermissionProbe().catch((error: unknown): ProbeResult => {
     // A probe that cannot tell starts on the gate; a failing request there lets the user through.

@@ -8,6 +8,8 @@ import * as deviceAndroid from './device';
 import * as deviceWeb from './device.web';
 import * as launcherAndroid from './launcher';
 import * as launcherWeb from './launcher.web';
+import * as linksAndroid from './links';
+import * as linksWeb from './links.web';
 import * as messagingAndroid from './messaging';
 import * as messagingWeb from './messaging.web';
 import * as notificationsAndroid from './notifications';
@@ -25,6 +27,7 @@ import * as webviewWeb from './webview.web';
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameDevice: typeof deviceAndroid = deviceWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
+const sameLinks: typeof linksAndroid = linksWeb;
 const sameMessaging: typeof messagingAndroid = messagingWeb;
 const samePermissions: typeof permissionsAndroid = permissionsWeb;
 const samePicker: typeof pickerAndroid = pickerWeb;
@@ -58,6 +61,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
 const pairs: [string, object, object][] = [
   ['device', deviceAndroid, sameDevice],
   ['launcher', launcherAndroid, sameLauncher],
+  ['links', linksAndroid, sameLinks],
   ['messaging', messagingAndroid, sameMessaging],
   ['notifications', notificationsAndroid, sameNotifications],
   ['permissions', permissionsAndroid, samePermissions],

@@ -14,6 +14,16 @@ export type NavigationHandlers = {
   onResourceError: (error: { isForMainFrame: boolean }) => void;
 };
 
+/** A message a page posted through `window.ReactNativeWebView.postMessage`. */
+export type PageMessage = {
+  /** As the web view reports the sender: its frame's origin, or the top page's URL. */
+  url: string;
+  data: string;
+};
+
+/** A script for the top frame of every page, and the handler of what pages post. */
+export type PageBridge = { script: string; onMessage: (message: PageMessage) => void };
+
 /** Answers a file-chooser request with file URIs; the empty list leaves the input empty. */
 export type FileChooserHandler = (acceptTypes: string[]) => Promise<string[]>;
 
@@ -24,12 +34,13 @@ type Config = {
   handlers: NavigationHandlers | undefined;
   fileChooser: FileChooserHandler | undefined;
   initialUrl: string | undefined;
+  pageBridge: PageBridge | undefined;
   /** Bumped to replace a native web view whose content process died. */
   generation: number;
 };
 
 /** What the element's ref offers (react-native-webview with the app's patch). */
-type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser'>;
+type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser' | 'injectJavaScript'>;
 
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -51,6 +62,7 @@ export class WebViewController {
     handlers: undefined,
     fileChooser: undefined,
     initialUrl: undefined,
+    pageBridge: undefined,
     generation: 0,
   };
   private readonly _listeners = new Set<() => void>();
@@ -76,6 +88,15 @@ export class WebViewController {
 
   setFileChooserHandler(fileChooser: FileChooserHandler): void {
     this._update({ fileChooser });
+  }
+
+  setPageBridge(pageBridge: PageBridge): void {
+    this._update({ pageBridge });
+  }
+
+  /** Runs a script in the top frame, in whatever page it shows when the web view gets to it. */
+  runInPage(script: string): void {
+    this._handle?.injectJavaScript(script);
   }
 
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
@@ -163,7 +184,7 @@ type WebViewElementProps = {
 /** The web view on screen, bound to its controller. */
 export function WebViewElement({ controller, hidden = false }: WebViewElementProps): ReactElement {
   const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
-  const { handlers, fileChooser } = config;
+  const { handlers, fileChooser, pageBridge } = config;
 
   const attach = useCallback(
     (instance: WebView | null) => controller.attach(instance),
@@ -238,6 +259,13 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
           controller.noteNavigationState(state.canGoBack)
         }
         onFileChooserRequest={onFileChooserRequest}
+        injectedJavaScriptBeforeContentLoaded={pageBridge?.script}
+        injectedJavaScript={pageBridge?.script}
+        onMessage={
+          pageBridge &&
+          ((event) =>
+            pageBridge.onMessage({ url: event.nativeEvent.url, data: event.nativeEvent.data }))
+        }
       />
     </View>
   );
