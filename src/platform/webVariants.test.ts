@@ -6,6 +6,8 @@ import type { ReactElement } from 'react';
 
 import * as deviceAndroid from './device';
 import * as deviceWeb from './device.web';
+import * as errorReportAndroid from './errorReport';
+import * as errorReportWeb from './errorReport.web';
 import * as launcherAndroid from './launcher';
 import * as launcherWeb from './launcher.web';
 import * as linksAndroid from './links';
@@ -27,6 +29,7 @@ import * as webviewWeb from './webview.web';
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameDevice: typeof deviceAndroid = deviceWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
+const sameErrorReport: typeof errorReportAndroid = errorReportWeb;
 const sameLinks: typeof linksAndroid = linksWeb;
 const sameMessaging: typeof messagingAndroid = messagingWeb;
 const samePermissions: typeof permissionsAndroid = permissionsWeb;
@@ -61,6 +64,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
 const pairs: [string, object, object][] = [
   ['device', deviceAndroid, sameDevice],
   ['launcher', launcherAndroid, sameLauncher],
+  ['errorReport', errorReportAndroid, sameErrorReport],
   ['links', linksAndroid, sameLinks],
   ['messaging', messagingAndroid, sameMessaging],
   ['notifications', notificationsAndroid, sameNotifications],
@@ -99,6 +103,20 @@ describe('web variants of the platform modules', () => {
 
   it('refuses a URL without a scheme, as the Android web view does', async () => {
     await expect(createWebView().loadUrl('/home')).rejects.toThrow('Missing scheme in URL: /home');
+  });
+
+  it('reports an error that no boundary takes as one line in the panel', () => {
+    const seen = panelEvents();
+    const verbose = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error');
+
+    errorReportWeb.reportError(new Error('Refused to open a javascript: URL: javascript:alert(1)'));
+
+    expect(seen).toEqual([
+      ['error-reported', { text: 'Error: Refused to open a javascript: URL: javascript:alert(1)' }],
+    ]);
+    expect(error).not.toHaveBeenCalled();
+    expect(verbose).toHaveBeenCalledTimes(1);
   });
 
   describe('launcher', () => {
