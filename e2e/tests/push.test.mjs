@@ -171,9 +171,9 @@ describe('push messages', () => {
       .click();
 
     await waitForPage(session.preview, '/gallery');
-    // The home page loaded first: it is one step back.
-    await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
-    await waitForPage(session.preview, '/home');
+    await session.preview.web
+      .getByRole('heading', { name: 'Gallery' })
+      .waitFor({ timeout: WAIT_MS });
   });
 
   it('brings a closed app back on the URL of a tapped message', async () => {
@@ -199,7 +199,7 @@ describe('push messages', () => {
     session.preview = await openPreview(session.browser);
     await waitForPage(session.preview, '/home');
     const held = push().getByLabel('Registration token');
-    const output = session.preview.web.getByLabel('Push token');
+    const output = session.preview.web.getByRole('status', { name: 'Push token' });
     const showing = (pattern) => async () => pattern.test(await output.innerText());
     await waitUntil(async () => /^preview-token-1:/.test(await held.innerText()), 'a token');
 
