@@ -139,7 +139,7 @@ function assetLines(distDir, assets, names) {
     const ofKind = files.filter((file) => file.kind === kind).sort((a, b) => b.size - a.size);
     const size = ofKind.reduce((sum, file) => sum + file.size, 0);
     lines.push(`  ${kind} (${ofKind.length}): ${bytes(size)}`);
-    // Every font (one is a third of a megabyte); the largest images.
+    // Every font (one icon font alone can be a third of a megabyte); the largest images.
     const shown = kind === 'fonts' ? ofKind : ofKind.slice(0, 3);
     for (const { size: one, name } of shown) {
       lines.push(`    ${one.toLocaleString('en-US').padStart(9)}  ${name}`);
