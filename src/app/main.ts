@@ -48,7 +48,8 @@ export async function main(): Promise<void> {
   const android = notifications.androidSide();
   if (android) await android.createChannelIfAbsent(pushNotificationChannel);
 
-  // Messages and links of the time before the first web view screen are dropped, not held back.
+  // The messaging library holds back what nobody listens to and would hand it over late; push
+  // handling drops messages until the first web view screen (links wait for that screen).
   listenForPush();
 
   const probe = await runPermissionProbe().catch((error: unknown): ProbeResult => {
