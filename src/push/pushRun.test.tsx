@@ -253,6 +253,8 @@ describe('links that open the app', () => {
     ['another site', 'https://elsewhere.example/p', 'browser'],
     ['the origin over another port', `http://${testSettings.origin}0/home`, 'browser'],
     ['a mail address', 'mailto:hello@plovantex.example', 'mail'],
+    ['a script', 'javascript:alert(document.cookie)', null],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', null],
   ])('to %s is handed off, not loaded', async (_, url, app) => {
     const linking = installLinking();
 
@@ -261,7 +263,9 @@ describe('links that open the app', () => {
     await settle();
 
     expect(shownLoads()).toEqual([home]);
-    expect(linking.launched).toEqual([{ app, url }]);
+    // As for a page's link: what no installed app takes is dropped without a word.
+    expect(linking.launched).toEqual(app === null ? [] : [{ app, url }]);
+    expect(watch.reports).toEqual([]);
   });
 
   it('that is no URI is reported and loads nothing', async () => {
