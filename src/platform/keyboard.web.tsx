@@ -46,8 +46,8 @@ function isEditable(element: Element | null): element is HTMLElement {
 
 /**
  * What Android WebView does when it shrinks under an open keyboard (Chromium's
- * `WebContentsImpl::ScrollFocusedEditableNodeIntoView`): the page scrolls just far enough for
- * its focused field to be seen. A browser iframe does not, so the preview does it for the web
+ * `ScrollFocusedEditableNodeIntoView`): a focused field that is out of sight is scrolled to the
+ * middle of the page's viewport. A browser iframe does not, so the preview does it for the web
  * views inside `root`. Pages of another origin cannot be reached and are left as they are.
  */
 function revealFocusedFields(root: HTMLElement): void {
@@ -61,9 +61,13 @@ function revealFocusedFields(root: HTMLElement): void {
     const view = page?.defaultView;
     const field = page?.activeElement ?? null;
     if (!view || !isEditable(field)) continue;
+    // The frame's own height, read from this document: the page inside may not have been told
+    // of the resize yet.
+    const height = frame.clientHeight;
     const box = field.getBoundingClientRect();
-    if (box.bottom > view.innerHeight) view.scrollBy(0, box.bottom - view.innerHeight);
-    else if (box.top < 0) view.scrollBy(0, box.top);
+    if (box.top < 0 || box.bottom > height) {
+      view.scrollBy(0, box.top + box.height / 2 - height / 2);
+    }
   }
 }
 
