@@ -82,4 +82,19 @@ describe('on-screen keyboard', () => {
     );
     assert.equal(await app.getByTestId('plovantex-loader').count(), 0);
   });
+
+  it('keeps the loader overlay above it', async () => {
+    session.preview = await openPreview(session.browser);
+    const { app, web } = session.preview;
+    await waitForPage(session.preview, '/home');
+    const full = await webViewBox();
+
+    await session.preview.section('Device').getByRole('button', { name: 'Soft keyboard' }).click();
+    await web.locator('#link-slow').click();
+    const loader = app.getByTestId('plovantex-loader');
+    await loader.waitFor();
+
+    const box = await loader.evaluate((overlay) => overlay.getBoundingClientRect().toJSON());
+    assert.equal(box.bottom, full.bottom - KEYBOARD);
+  });
 });
