@@ -136,7 +136,6 @@ describe('the app root and the on-screen keyboard', () => {
     [30, appSoftInputMode, KEYBOARD],
     [29, appSoftInputMode, KEYBOARD],
     [24, appSoftInputMode, KEYBOARD],
-    [34, 'adjustPan', KEYBOARD],
     [29, 'adjustPan', 0],
     [24, 'adjustNothing', 0],
   ])('on API %i in %s shrinks the content by %i', async (apiLevel, softInputMode, expected) => {

@@ -38,7 +38,7 @@ import { Dimensions, View, type LayoutRectangle, type ViewProps } from 'react-na
 export type SoftInputMode = 'adjustResize' | 'adjustPan' | 'adjustNothing' | 'adjustUnspecified';
 type Phone = { apiLevel: number; softInputMode: SoftInputMode };
 type Position = { height: number; progress: number };
-export type KeyboardEvent = Position & {
+type KeyboardEvent = Position & {
   name: 'onKeyboardMoveStart' | 'onKeyboardMove' | 'onKeyboardMoveEnd';
 };
 
@@ -65,7 +65,7 @@ export function setPhone(next: Partial<Phone>): void {
 }
 
 /** What `KeyboardAnimationCallback` sends to JS while the keyboard goes from one height to another. */
-export function keyboardEvents(from: number, to: number, on: Phone = phone): KeyboardEvent[] {
+function keyboardEvents(from: number, to: number, on: Phone = phone): KeyboardEvent[] {
   if (on.apiLevel < 30 && on.softInputMode !== 'adjustResize') return [];
   if (from > 0 && to > 0) {
     // An open keyboard that changes height (`onKeyboardResized`): no slide, the new height at once.
