@@ -35,7 +35,7 @@ import {
 } from 'react';
 import { Dimensions, View, type LayoutRectangle, type ViewProps } from 'react-native';
 
-export type SoftInputMode = 'adjustResize' | 'adjustPan' | 'adjustNothing' | 'adjustUnspecified';
+export type SoftInputMode = 'adjustResize' | 'adjustPan' | 'adjustNothing';
 type Phone = { apiLevel: number; softInputMode: SoftInputMode };
 type Position = { height: number; progress: number };
 type KeyboardEvent = Position & {
@@ -65,8 +65,8 @@ export function setPhone(next: Partial<Phone>): void {
 }
 
 /** What `KeyboardAnimationCallback` sends to JS while the keyboard goes from one height to another. */
-function keyboardEvents(from: number, to: number, on: Phone = phone): KeyboardEvent[] {
-  if (on.apiLevel < 30 && on.softInputMode !== 'adjustResize') return [];
+function keyboardEvents(from: number, to: number): KeyboardEvent[] {
+  if (phone.apiLevel < 30 && phone.softInputMode !== 'adjustResize') return [];
   if (from > 0 && to > 0) {
     // An open keyboard that changes height (`onKeyboardResized`): no slide, the new height at once.
     return (['onKeyboardMoveStart', 'onKeyboardMove', 'onKeyboardMoveEnd'] as const).map(
