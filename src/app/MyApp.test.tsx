@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetFirebaseDatabase } from '../../test/fakes/firebaseDatabase';
 import {
   closeKeyboard,
+  KeyboardAvoidingView,
   openKeyboard,
   setPhone,
   type SoftInputMode,
@@ -48,13 +49,14 @@ async function showApp(home: ReactElement): Promise<void> {
   });
 }
 
-/** The nearest view around `node` that gives way to the keyboard, laid out over the screen. */
-function areaAround(node: Instance): Instance {
-  let area: Instance | null = node;
-  while (area && !(typeof area.type === 'string' && 'paddingBottom' in flat(area))) {
-    area = area.parent;
-  }
-  if (!area) throw new Error('no keyboard-avoiding view around this element');
+/** The keyboard-avoiding view around `page`, laid out over the whole screen. */
+function areaAround(page: Instance): Instance {
+  const area = screen
+    .UNSAFE_getByType(KeyboardAvoidingView)
+    .find((node: Instance) => typeof node.type === 'string');
+  let inside: Instance | null = page;
+  while (inside && inside !== area) inside = inside.parent;
+  if (!inside) throw new Error('the page is not inside the keyboard-avoiding view');
   fireEvent(area, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: screenSize.width, height: screenSize.height } },
   });
