@@ -5,7 +5,9 @@
 #      React Native classes do not matter), and the parse check itself rejects a broken file;
 #   3. codegen accepts the patched component definition, the new-arch view manager implements every
 #      prop setter and command of the generated interface, and every native event is declared;
-#   4. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
+#   4. the native origin guard's matcher passes the table of cases the app's policy test uses,
+#      and a matcher that ignores what follows the origin fails it;
+#   5. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
 #      and reproduces the installed copy exactly.
 set -euo pipefail
 
@@ -90,8 +92,23 @@ if (problems.length > 0) {
 console.log(`   ${methods.length} interface methods implemented; native events declared`);
 EOF
 
+echo "4. native origin matcher passes the shared table"
+matcher=$pkg/android/src/main/java/com/reactnativecommunity/webview/OriginMatcher.java
+run_matcher_test() {
+  rm -rf "$work/matcher" && mkdir -p "$work/matcher"
+  javac -d "$work/matcher" "$1" test/java/OriginMatcherTest.java &&
+    java -cp "$work/matcher" OriginMatcherTest test/originCases.tsv
+}
+run_matcher_test "$matcher" || fail "OriginMatcher disagrees with test/originCases.tsv"
+mkdir -p "$work/loose/com/reactnativecommunity/webview"
+sed "s/next == '\/' || next == '?' || next == '#'/true/" "$matcher" \
+  >"$work/loose/com/reactnativecommunity/webview/OriginMatcher.java"
+if run_matcher_test "$work/loose/com/reactnativecommunity/webview/OriginMatcher.java" >/dev/null 2>&1; then
+  fail "the matcher test passed a matcher that takes any character after the origin"
+fi
+
 if [ "${1:-}" = "--pristine" ]; then
-  echo "4. patch applies to the registry tarball of react-native-webview@$version"
+  echo "5. patch applies to the registry tarball of react-native-webview@$version"
   mkdir -p "$work/clean/node_modules" "$work/clean/patches"
   (cd "$work" && npm pack --silent "react-native-webview@$version" >/dev/null)
   tar -xzf "$work/react-native-webview-$version.tgz" -C "$work"
