@@ -297,7 +297,10 @@ describe('WebViewScreen', () => {
 
       const answers: boolean[] = [];
       await act(async () => {
-        answers.push(web.redirect(`${home}/login`, contest), web.redirect(`${home}/out`, elsewhere));
+        answers.push(
+          web.redirect(`${home}/login`, contest),
+          web.redirect(`${home}/out`, elsewhere),
+        );
       });
 
       expect(answers).toEqual([true, false]);
