@@ -379,15 +379,17 @@ describe('WebViewScreen', () => {
       expect(overlay()).toBeNull();
     });
 
-    it('lets the app load a push URL off the origin, which the guard would refuse the page', () => {
+    it('lets the app load a URL off the origin once, which the guard refuses the page', () => {
       const { web } = loadedScreen();
       const offOrigin = 'https://news.example/contest';
+      const answers: boolean[] = [];
 
       act(() => {
         web.handle.loadUrl(offOrigin);
-        web.submitForm(offOrigin);
+        answers.push(web.loadSentRequest(), web.submitForm('https://news.example/vote'));
       });
 
+      expect(answers).toEqual([true, false]);
       expect(web.history).toEqual([home, offOrigin]);
     });
 

@@ -44,7 +44,7 @@ export class FakeWebView {
   private _documents = 0;
   // RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted.
   private _lastLoadFailed = false;
-  // RNCWebView.navigationSerial and appLoadPending.
+  // RNCWebView.navigationSerial and appLoadPending (set by app loads, cleared by a commit).
   private _navigationSerial = 0;
   private _appLoadPending = false;
 
@@ -85,12 +85,12 @@ export class FakeWebView {
   private _onPageStarted(url: string): void {
     this._lastLoadFailed = false;
     this._navigationSerial += 1;
-    this._appLoadPending = false;
     this.props.onPageStarted?.({ nativeEvent: this._event(url, true) });
   }
 
   /** RNCWebViewClient.doUpdateVisitedHistory: topLoadingStart, for every committed entry. */
   private _doUpdateVisitedHistory(url: string, loading: boolean): void {
+    this._appLoadPending = false;
     const nativeEvent = this._event(url, loading && !this._lastLoadFailed);
     // WebViewShared.useWebViewLogic.onLoadingStart
     this.props.onLoadStart?.({ nativeEvent });
@@ -249,15 +249,28 @@ export class FakeWebView {
   }
 
   /**
-   * A form POST: Android asks shouldOverrideUrlLoading nothing. The patched
-   * RNCWebViewClient.shouldInterceptRequest answers 204 for a top-level request off
-   * topLevelOrigin that is not the app's own load: no document, no page events.
+   * RNCWebViewClient.shouldInterceptRequest (patched) for a top-level request: one off
+   * topLevelOrigin gets a 204, so no document and no page events, unless it is the app's own
+   * load (RNCWebView.appLoadPending, which the first top-level request uses up).
    */
-  submitForm(url: string): boolean {
+  private _goesOut(url: string): boolean {
     const isAppLoad = this._appLoadPending;
     this._appLoadPending = false;
     const origin = this.props.topLevelOrigin as string | undefined;
-    if (origin && !isAppLoad && !isOnOrigin(url, origin)) return false;
+    return !origin || isAppLoad || isOnOrigin(url, origin);
+  }
+
+  /** A form POST: Android asks shouldOverrideUrlLoading nothing, only the request guard. */
+  submitForm(url: string): boolean {
+    if (!this._goesOut(url)) return false;
+    this.loadPage(url);
+    return true;
+  }
+
+  /** The request of the app's last load reaches the network, and its page loads. */
+  loadSentRequest(): boolean {
+    const url = this.requests[this.requests.length - 1]?.url ?? '';
+    if (!this._goesOut(url)) return false;
     this.loadPage(url);
     return true;
   }
