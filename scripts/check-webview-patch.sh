@@ -6,7 +6,8 @@
 #   3. codegen accepts the patched component definition, the new-arch view manager implements every
 #      prop setter and command of the generated interface, and every native event is declared;
 #   4. the native origin guard's matcher passes the table of cases the app's policy test uses,
-#      and a matcher that ignores what follows the origin fails it;
+#      and a matcher that ignores what follows the origin fails it; the navigation lock, compiled
+#      on its own with stand-ins for its two androidx types, passes its test;
 #   5. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
 #      and reproduces the installed copy exactly.
 set -euo pipefail
@@ -106,6 +107,27 @@ sed "s/next == '\/' || next == '?' || next == '#'/true/" "$matcher" \
 if run_matcher_test "$work/loose/com/reactnativecommunity/webview/OriginMatcher.java" >/dev/null 2>&1; then
   fail "the matcher test passed a matcher that takes any character after the origin"
 fi
+
+echo "   navigation lock, on its own"
+lock=$work/lock
+mkdir -p "$lock/src/androidx/core/util" "$lock/src/androidx/annotation" "$lock/src/webview" "$lock/classes"
+echo 'package androidx.annotation; public @interface Nullable {}' >"$lock/src/androidx/annotation/Nullable.java"
+echo 'package androidx.core.util; public class Pair<F, S> { public final F first; public final S second;
+  public Pair(F first, S second) { this.first = first; this.second = second; } }' \
+  >"$lock/src/androidx/core/util/Pair.java"
+{
+  echo 'package com.reactnativecommunity.webview;'
+  echo 'import androidx.annotation.Nullable; import androidx.core.util.Pair;'
+  echo 'import java.util.HashMap; import java.util.concurrent.atomic.AtomicReference;'
+  echo 'public class RNCWebViewModuleImpl {'
+  awk '/protected static class ShouldOverrideUrlLoadingLock \{/{p=1} p{print} p&&/^    }$/{exit}' \
+    "$pkg/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java"
+  echo '}'
+} >"$lock/src/webview/RNCWebViewModuleImpl.java"
+javac -d "$lock/classes" $(find "$lock/src" -name '*.java') test/java/NavigationLockTest.java ||
+  fail "the navigation lock did not compile on its own"
+java -cp "$lock/classes" com.reactnativecommunity.webview.NavigationLockTest ||
+  fail "the navigation lock failed its test"
 
 if [ "${1:-}" = "--pristine" ]; then
   echo "5. patch applies to the registry tarball of react-native-webview@$version"
