@@ -131,8 +131,9 @@ export class FakeWebView {
   // --- Named sequences ---
 
   /**
-   * A new top-level document starts (a link, a load, a redirect's end): onPageStarted, then its
-   * commit (doUpdateVisitedHistory). Call finishPage or failPage next.
+   * A new top-level document starts (a link, a load, a redirect's end): the patched
+   * RNCWebViewClient.onPageStarted, then its commit, RNCWebViewClient.doUpdateVisitedHistory.
+   * Call finishPage or failPage next.
    */
   startPage(url: string): void {
     this._onPageStarted(url);
@@ -140,7 +141,7 @@ export class FakeWebView {
     this._doUpdateVisitedHistory(url, true);
   }
 
-  /** The document finished loading: onPageFinished. */
+  /** The document finished loading: RNCWebViewClient.onPageFinished. */
   finishPage(url = this._url): void {
     this._onPageFinished(url);
   }
@@ -152,8 +153,8 @@ export class FakeWebView {
   }
 
   /**
-   * Server redirect of a page navigation: shouldOverrideUrlLoading for each hop (with the
-   * redirect's own answer), then one document for the last URL.
+   * Server redirect of a page navigation: RNCWebViewClient.shouldOverrideUrlLoading for each hop
+   * (WebResourceRequest.isRedirect), then one document for the last URL.
    */
   redirect(from: string, to: string): boolean {
     if (!this.requestNavigation(from) || !this.requestNavigation(to)) return false;
@@ -173,10 +174,10 @@ export class FakeWebView {
   }
 
   /**
-   * A top-level load that fails (no network): AwContentsClientBridge.onReceivedError posts
-   * onPageStarted (if the page did not start already), onReceivedError and onPageFinished
-   * (dropped: mLastLoadFailed); then the commit of Chromium's error page reaches
-   * doUpdateVisitedHistory with loading false, and no onPageStarted.
+   * The page being loaded fails (no network): RNCWebViewClient.onReceivedError (patched: its
+   * error without a finish first), then onPageFinished (dropped: mLastLoadFailed), then the
+   * commit of Chromium's own error page in the failed URL's entry, doUpdateVisitedHistory with
+   * loading false and no onPageStarted (AwWebContentsObserver skips it for error pages).
    */
   failPage(description = 'net::ERR_INTERNET_DISCONNECTED', url = this._url): void {
     this._onReceivedError(url, description);
@@ -185,10 +186,16 @@ export class FakeWebView {
     this._doUpdateVisitedHistory(url, false);
   }
 
-  /** startPage and failPage for one URL. */
-  failLoad(url: string, description?: string): void {
-    this.startPage(url);
-    this.failPage(description, url);
+  /**
+   * A top-level load that fails before any document: AwContentsClientBridge.onReceivedError
+   * posts onPageStarted, onReceivedError and onPageFinished; then the error page commits.
+   */
+  failLoad(url: string, description = 'net::ERR_INTERNET_DISCONNECTED'): void {
+    this._onPageStarted(url);
+    this._onReceivedError(url, description);
+    this._onPageFinished(url);
+    this._commit(url, false);
+    this._doUpdateVisitedHistory(url, false);
   }
 
   /** RNCWebViewClient.onReceivedSubResourceSslError / the default onReceivedError for frames. */
@@ -205,7 +212,7 @@ export class FakeWebView {
     });
   }
 
-  /** An HTTP error page: startPage, onReceivedHttpError, finishPage. */
+  /** An HTTP error page: startPage, RNCWebViewClient.onReceivedHttpError, finishPage. */
   loadHttpErrorPage(url: string, statusCode: number): void {
     this.startPage(url);
     this.httpError(statusCode);
@@ -287,9 +294,11 @@ export class FakeWebView {
 
   /** Ref methods, as the app calls them. */
   readonly handle = {
+    // RNCWebView.goBack (patched: an app load); a step within one document only commits.
     goBack: () => {
       this.goBackCalls += 1;
       this._navigationSerial += 1;
+      this._appLoadPending = true;
       const from = this._entries[this.index];
       const to = this._entries[this.index - 1];
       if (!from || !to) return;
