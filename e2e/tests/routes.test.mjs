@@ -57,9 +57,16 @@ describe('routes and windows', () => {
     await waitUntil(async () => (await handOffs().count()) === 1, 'the hand-off');
     assert.match(await handOffs().first().textContent(), /https:\/\/example\.org\//);
 
+    // A script's own window.open, with no tap behind it, takes the same way.
+    await session.preview.web
+      .locator('body')
+      .evaluate(() => window.open('https://example.org/unasked', '_blank'));
+    await waitUntil(async () => (await handOffs().count()) === 2, 'the second hand-off');
+    assert.match(await handOffs().nth(1).textContent(), /https:\/\/example\.org\/unasked/);
+
     await session.preview.web.locator('#window-here').click();
     await waitForPage(session.preview, '/gallery');
     assert.equal(session.preview.page.context().pages().length, 1);
-    assert.equal(await handOffs().count(), 1);
+    assert.equal(await handOffs().count(), 2);
   });
 });
