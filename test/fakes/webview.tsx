@@ -220,12 +220,11 @@ export class FakeWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading (patched) for a page navigation. Embedded pages
-   * are not asked about; a top-level one waits for the JS answer, which the library's
-   * WebViewShared.createOnShouldStartLoadWithRequest gives from onShouldStartLoadWithRequest.
+   * RNCWebViewClient.shouldOverrideUrlLoading (patched: isTopFrame) for a page navigation: the
+   * answer in time, which the library's WebViewShared.createOnShouldStartLoadWithRequest gives
+   * from onShouldStartLoadWithRequest.
    */
   requestNavigation(url: string, isTopFrame = true): boolean {
-    if (!isTopFrame) return true;
     const handler = this.props.onShouldStartLoadWithRequest;
     if (!handler) return true;
     this._lockId += 1;
@@ -234,14 +233,16 @@ export class FakeWebView {
 
   /**
    * The JS thread is busy: the 250 ms wait runs out, and the patched Java blocks the navigation.
-   * Calling the returned function lets JS answer; a late allow loads the URL (loadAllowedUrl),
-   * unless a page start or app load came meanwhile (navigationSerial).
+   * Calling the returned function lets JS answer; a late allow of a top-level navigation loads
+   * the URL (RNCWebView.loadAllowedUrl), unless a page start or app load came meanwhile
+   * (navigationSerial); an embedded page's stays blocked.
    */
-  requestNavigationTooLate(url: string): { answer: () => void } {
+  requestNavigationTooLate(url: string, isTopFrame = true): { answer: () => void } {
     const serial = this._navigationSerial;
     return {
       answer: () => {
-        if (this.requestNavigation(url) && serial === this._navigationSerial) this._record(url);
+        const allowed = this.requestNavigation(url, isTopFrame);
+        if (allowed && isTopFrame && serial === this._navigationSerial) this._record(url);
       },
     };
   }

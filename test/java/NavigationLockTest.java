@@ -49,6 +49,9 @@ public final class NavigationLockTest {
         locks.endWait(id, load);
         check(locks.answer(id, false) == null, "a late block loads nothing");
         check(locks.answer(id, true) == null, "and ends the request");
+        id = locks.getNewLock().first;
+        check(locks.endWait(id, null) == UNDECIDED, "an embedded page's navigation is undecided");
+        check(locks.answer(id, true) == null, "and nothing loads it late");
 
         // An answer racing the end of the wait: either it decided in time or its late allow
         // comes back, never both and never neither, and no thread is left stuck.
@@ -84,7 +87,7 @@ public final class NavigationLockTest {
         check(lost.get() == 0, lost.get() + " allows were lost");
         check(doubled.get() == 0, doubled.get() + " allows were carried out twice");
 
-        System.out.println("   navigation lock: " + (rounds + 10) + " checks, " + failures + " failed");
+        System.out.println("   navigation lock: " + (rounds + 12) + " checks, " + failures + " failed");
         if (failures > 0) {
             System.exit(1);
         }
