@@ -42,6 +42,8 @@ type ElementOnly =
   | 'getConfig'
   | 'attach'
   | 'answerFileChooser'
+  | 'isNavigationAllowed'
+  | 'openWindow'
   | 'noteNavigationState'
   | 'noteRenderProcessGone';
 type ControllerApi = Omit<Public<AndroidController>, ElementOnly>;
