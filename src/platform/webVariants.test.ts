@@ -8,6 +8,8 @@ import * as deviceAndroid from './device';
 import * as deviceWeb from './device.web';
 import * as errorReportAndroid from './errorReport';
 import * as errorReportWeb from './errorReport.web';
+import * as keyboardAndroid from './keyboard';
+import * as keyboardWeb from './keyboard.web';
 import * as launcherAndroid from './launcher';
 import * as launcherWeb from './launcher.web';
 import * as linksAndroid from './links';
@@ -28,6 +30,7 @@ import * as webviewWeb from './webview.web';
 
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameDevice: typeof deviceAndroid = deviceWeb;
+const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
 const sameErrorReport: typeof errorReportAndroid = errorReportWeb;
 const sameLinks: typeof linksAndroid = linksWeb;
@@ -45,6 +48,8 @@ type ElementOnly =
   | 'getConfig'
   | 'attach'
   | 'answerFileChooser'
+  | 'isNavigationAllowed'
+  | 'openWindow'
   | 'noteNavigationState'
   | 'noteRenderProcessGone';
 type ControllerApi = Omit<Public<AndroidController>, ElementOnly>;
@@ -63,6 +68,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
 
 const pairs: [string, object, object][] = [
   ['device', deviceAndroid, sameDevice],
+  ['keyboard', keyboardAndroid, sameKeyboard],
   ['launcher', launcherAndroid, sameLauncher],
   ['errorReport', errorReportAndroid, sameErrorReport],
   ['links', linksAndroid, sameLinks],
