@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
-import { reportError } from './errors';
+import { fireAndForget, reportError } from './errors';
 
 export type NavigationDecision = 'allow' | 'block';
 
@@ -14,6 +14,16 @@ export type NavigationHandlers = {
   onResourceError: (error: { isForMainFrame: boolean }) => void;
 };
 
+/** A message a page posted through `window.ReactNativeWebView.postMessage`. */
+export type PageMessage = {
+  /** As the web view reports the sender: its frame's origin, or the top page's URL. */
+  url: string;
+  data: string;
+};
+
+/** A script for the top frame of every page, and the handler of what pages post. */
+export type PageBridge = { script: string; onMessage: (message: PageMessage) => void };
+
 /** Answers a file-chooser request with file URIs; the empty list leaves the input empty. */
 export type FileChooserHandler = (acceptTypes: string[]) => Promise<string[]>;
 
@@ -23,13 +33,15 @@ type Config = {
   backgroundColor: string | undefined;
   handlers: NavigationHandlers | undefined;
   fileChooser: FileChooserHandler | undefined;
+  allowedOrigin: string | undefined;
   initialUrl: string | undefined;
+  pageBridge: PageBridge | undefined;
   /** Bumped to replace a native web view whose content process died. */
   generation: number;
 };
 
 /** What the element's ref offers (react-native-webview with the app's patch). */
-type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser'>;
+type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser' | 'injectJavaScript'>;
 
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -50,7 +62,9 @@ export class WebViewController {
     backgroundColor: undefined,
     handlers: undefined,
     fileChooser: undefined,
+    allowedOrigin: undefined,
     initialUrl: undefined,
+    pageBridge: undefined,
     generation: 0,
   };
   private readonly _listeners = new Set<() => void>();
@@ -76,6 +90,23 @@ export class WebViewController {
 
   setFileChooserHandler(fileChooser: FileChooserHandler): void {
     this._update({ fileChooser });
+  }
+
+  setPageBridge(pageBridge: PageBridge): void {
+    this._update({ pageBridge });
+  }
+
+  /** Runs a script in the top frame, in whatever page it shows when the web view gets to it. */
+  runInPage(script: string): void {
+    this._handle?.injectJavaScript(script);
+  }
+
+  /**
+   * "host:port": the native side displays no top-level document off it that reached it without a
+   * navigation decision (a form POST), except the app's own loads.
+   */
+  setAllowedOrigin(origin: string): void {
+    this._update({ allowedOrigin: origin });
   }
 
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
@@ -115,6 +146,29 @@ export class WebViewController {
   /** @internal for the element */
   attach(handle: WebViewHandle | null): void {
     this._handle = handle;
+  }
+
+  /**
+   * @internal for the element: whether the page may take the top-level page to the URL. No
+   * decision (the handler failed) is a refusal.
+   */
+  isNavigationAllowed(url: string): boolean {
+    const handlers = this._config.handlers;
+    if (!handlers) return true;
+    try {
+      return handlers.onNavigationRequest(url) === 'allow';
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+  }
+
+  /**
+   * @internal for the element: a window the page opened. There is only the one web view, so a
+   * window on the origin opens in it; any other goes where the policy hands it.
+   */
+  openWindow(url: string): void {
+    if (this.isNavigationAllowed(url)) fireAndForget(this.loadUrl(url));
   }
 
   /** @internal for the element */
@@ -163,7 +217,7 @@ type WebViewElementProps = {
 /** The web view on screen, bound to its controller. */
 export function WebViewElement({ controller, hidden = false }: WebViewElementProps): ReactElement {
   const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
-  const { handlers, fileChooser } = config;
+  const { handlers, fileChooser, pageBridge } = config;
 
   const attach = useCallback(
     (instance: WebView | null) => controller.attach(instance),
@@ -171,19 +225,11 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
   );
 
   const onShouldStart = useCallback(
-    (request: ShouldStartRequest): boolean => {
-      // Embedded pages are not the app's business (the patched library marks them).
-      if (request.isTopFrame === false || !handlers) return true;
-      try {
-        return handlers.onNavigationRequest(request.url) === 'allow';
-      } catch (error) {
-        // No decision means no navigation: answer at once rather than let the native wait
-        // run out, which would allow it.
-        reportError(error);
-        return false;
-      }
-    },
-    [handlers],
+    // Embedded pages are not the app's business (the patched library marks them). A failing
+    // handler answers at once: the native side would only block after its wait.
+    (request: ShouldStartRequest): boolean =>
+      request.isTopFrame === false || controller.isNavigationAllowed(request.url),
+    [controller],
   );
 
   const onFileChooserRequest = useCallback(
@@ -228,8 +274,12 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         allowFileAccess={false}
         webviewDebuggingEnabled={__DEV__}
         renderError={renderNothing}
+        topLevelOrigin={config.allowedOrigin}
         onShouldStartLoadWithRequest={onShouldStart}
-        onLoadStart={(event) => handlers?.onPageStarted(event.nativeEvent.url)}
+        onOpenWindow={(event) => controller.openWindow(event.nativeEvent.targetUrl)}
+        // Not onLoadStart: that comes for every history entry, pushState and the web view's own
+        // error page included, and for those no finish need follow.
+        onPageStarted={(event) => handlers?.onPageStarted(event.nativeEvent.url)}
         onLoad={(event) => handlers?.onPageFinished(event.nativeEvent.url)}
         onError={() => handlers?.onResourceError({ isForMainFrame: true })}
         onLoadSubResourceError={() => handlers?.onResourceError({ isForMainFrame: false })}
@@ -238,6 +288,13 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
           controller.noteNavigationState(state.canGoBack)
         }
         onFileChooserRequest={onFileChooserRequest}
+        injectedJavaScriptBeforeContentLoaded={pageBridge?.script}
+        injectedJavaScript={pageBridge?.script}
+        onMessage={
+          pageBridge &&
+          ((event) =>
+            pageBridge.onMessage({ url: event.nativeEvent.url, data: event.nativeEvent.data }))
+        }
       />
     </View>
   );
