@@ -64,7 +64,8 @@ bus.on('app-closed', () => {
 });
 
 document.getElementById('closed-restart').addEventListener('click', startApp);
-document.getElementById('phone-size').textContent = `${size.width} × ${size.height}`;
+const caption = document.getElementById('phone-size');
+caption.textContent = `${size.width} × ${size.height}`;
 screen.style.width = `${size.width}px`;
 screen.style.height = `${size.height}px`;
 
@@ -81,6 +82,8 @@ function fitPhone() {
   const room = window.innerHeight - margin - besides;
   const scale = Math.max(MIN_SCALE, Math.min(1, room / phone.offsetHeight));
   phone.style.transform = scale < 1 ? `scale(${scale})` : '';
+  const shown = scale < 1 ? `, shown at ${Math.round(scale * 100)} %` : '';
+  caption.textContent = `${size.width} × ${size.height}${shown}`;
   fit.style.width = `${phone.offsetWidth * scale}px`;
   fit.style.height = `${phone.offsetHeight * scale}px`;
 }
