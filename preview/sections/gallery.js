@@ -96,11 +96,9 @@ export default {
         [
           element('h2', { textContent: `Select ${kind === 'image' ? 'an image' : 'a video'}` }),
           element('p', { textContent: `Pick one ${kind} from this computer's files.` }),
-          element('div', { className: 'choices' }, [
-            fileInput(kind, `Browse for one ${kind}`, take),
-            button('Cancel', cancel),
-          ]),
+          element('p', {}, [fileInput(kind, `Browse for one ${kind}`, take)]),
           refusals[1],
+          element('div', { className: 'choices' }, [button('Cancel', cancel)]),
         ],
         { label: 'Gallery', modal: true },
       );

@@ -3,19 +3,15 @@
  */
 // The preview's gallery picker: one request at a time, answered at the panel, and let go when
 // its web view leaves the screen.
+import { connectPanel, previewBus as bus } from '../../test/previewPanel';
 import { createPicker } from './picker.web';
-import { BUS_KEY, type PreviewBus, type PreviewPayload } from './previewBus.web';
-
-function bus(): PreviewBus {
-  return (globalThis as unknown as Record<string, PreviewBus>)[BUS_KEY]!;
-}
+import type { PreviewPayload } from './previewBus.web';
 
 let seen: [string, PreviewPayload][];
 let disconnect: () => void;
 
 beforeEach(() => {
-  seen = [];
-  disconnect = bus().connect((type, payload) => seen.push([type, payload]));
+  ({ seen, disconnect } = connectPanel());
 });
 
 // Each test answers or lets go every request it makes, so none is open for the next.
