@@ -89,6 +89,7 @@ export function createPhone(screen, system) {
       const sheet = element('section', { className: 'sheet' }, children);
       sheet.setAttribute('role', 'dialog');
       sheet.setAttribute('aria-label', label);
+      if (modal) sheet.setAttribute('aria-modal', 'true');
       const layer = element('div', { className: modal ? 'sheet-layer modal' : 'sheet-layer' }, [
         sheet,
       ]);
