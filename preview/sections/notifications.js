@@ -1,7 +1,7 @@
 // Notifications: the phone's notification tray, with the channels the app created and every
 // property of each notification it posted. Kept across app restarts, as the system keeps them.
-// A notification that alerts also shows as a heads-up banner in the phone, which a tap on acts
-// as a tap on its tray entry.
+// A notification that alerts also shows as a heads-up banner in the phone; tapping the banner
+// does what tapping its tray entry does.
 
 import { drawable } from '../phone.js';
 import { button, element } from './dom.js';
@@ -37,7 +37,7 @@ function shown(value) {
   return value === undefined ? '—' : String(value);
 }
 
-/** The banner's content: the header with the app's icon and name in the accent colour, title, body. */
+/** The banner's lines: the app's icon and name in the accent colour, then title and body. */
 function bannerContent(notification) {
   const app = element('span', { className: 'app' }, [
     drawable(notification.smallIcon),
