@@ -52,6 +52,8 @@ export function createPhone(screen, system) {
   const sheets = element('div', { className: 'sheets' });
   system.append(sheets, bannerArea);
   let banner = null;
+  // The open sheets, oldest first.
+  const opened = [];
 
   function closeBanner() {
     if (!banner) return;
@@ -82,10 +84,10 @@ export function createPhone(screen, system) {
 
     /**
      * Opens a sheet of `children` at the bottom of the screen, named `label`. A modal sheet
-     * dims the app and takes its taps (the gallery covers the app on a phone); the others leave
-     * the app usable around them. Answers a function that closes the sheet.
+     * dims the app and takes its taps and the back button (`onBack`), as the gallery does on a
+     * phone; the others leave the app usable around them. Answers a function that closes it.
      */
-    openSheet(children, { label, modal = false }) {
+    openSheet(children, { label, modal = false, onBack }) {
       const sheet = element('section', { className: 'sheet' }, children);
       sheet.setAttribute('role', 'dialog');
       sheet.setAttribute('aria-label', label);
@@ -93,8 +95,22 @@ export function createPhone(screen, system) {
       const layer = element('div', { className: modal ? 'sheet-layer modal' : 'sheet-layer' }, [
         sheet,
       ]);
+      const open = { layer, onBack: modal ? onBack : undefined };
+      opened.push(open);
       sheets.append(layer);
-      return () => layer.remove();
+      return () => {
+        layer.remove();
+        const index = opened.indexOf(open);
+        if (index !== -1) opened.splice(index, 1);
+      };
+    },
+
+    /** The back button: true when the topmost modal sheet took it, else it is the app's. */
+    back() {
+      const top = opened.findLast((open) => open.onBack !== undefined);
+      if (top === undefined) return false;
+      top.onBack();
+      return true;
     },
   };
 }

@@ -73,4 +73,24 @@ describe('the phone system layer', () => {
     closeGallery();
     expect(dialogs()).toEqual([]);
   });
+
+  it('gives the back button to the topmost modal sheet, and to the app when none is open', () => {
+    const { phone } = mountPhone();
+    const onBack = jest.fn();
+    expect(phone.back()).toBe(false);
+
+    const closeGallery = phone.openSheet([text('gallery')], {
+      label: 'Gallery',
+      modal: true,
+      onBack,
+    });
+    phone.openSheet([text('chooser')], { label: 'Open with', onBack: jest.fn() });
+    expect(phone.back()).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    // A closed sheet takes it no more; the chooser leaves it to the app.
+    closeGallery();
+    expect(phone.back()).toBe(false);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
 });

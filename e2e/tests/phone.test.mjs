@@ -182,6 +182,19 @@ describe('the phone frame', () => {
     assert.equal(await galleryRequest().count(), 0);
     assert.equal(await session.preview.page.getByText('This gallery shows').count(), 0);
     assert.equal(await web.locator('output[for="file-image"]').innerText(), 'No file chosen');
+
+    // The back button closes an open gallery without a file, and leaves the page where it was
+    await web.locator('#file-image').click();
+    await sheet('Gallery').waitFor({ timeout: WAIT_MS });
+    await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
+    await sheet('Gallery').waitFor({ state: 'detached', timeout: WAIT_MS });
+    assert.equal(await galleryRequest().count(), 0);
+    // The app did not get it: with no history, it would have closed.
+    await waitForPage(session.preview, '/home');
+    assert.equal(
+      await session.preview.section('Device').getByText('running', { exact: true }).count(),
+      1,
+    );
   });
 
   it('cancels the open gallery request when its web view goes: update page, then restart', async () => {

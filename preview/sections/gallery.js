@@ -100,7 +100,8 @@ export default {
           refusals[1],
           element('div', { className: 'choices' }, [button('Cancel', cancel)]),
         ],
-        { label: 'Gallery', modal: true },
+        // The back button leaves the gallery without a file, as on a phone.
+        { label: 'Gallery', modal: true, onBack: cancel },
       );
       requests.append(request.item);
       empty.hidden = true;
