@@ -70,16 +70,15 @@ export function createPhone(screen, system) {
      * by itself after BANNER_MS, and a newer banner takes its place, as on Android.
      */
     showBanner(children, { onTap }) {
+      // Closing a banner clears its timer, so a timer that fires is the shown banner's.
       closeBanner();
       const node = element('button', { type: 'button', className: 'heads-up' }, children);
-      const shown = { node, timer: setTimeout(() => shown === banner && closeBanner(), BANNER_MS) };
       node.addEventListener('click', () => {
-        if (shown === banner) closeBanner();
+        closeBanner();
         onTap();
       });
-      banner = shown;
+      banner = { node, timer: setTimeout(closeBanner, BANNER_MS) };
       bannerArea.append(node);
-      return () => shown === banner && closeBanner();
     },
 
     /**
