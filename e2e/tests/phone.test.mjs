@@ -34,6 +34,28 @@ function within(inner, outer) {
   );
 }
 
+/**
+ * The words of these elements that the browser split across two lines, leaving out addresses
+ * (a URL longer than the line may break anywhere).
+ */
+function brokenWords(elements) {
+  const broken = [];
+  for (const element of elements) {
+    const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of node.data.matchAll(/[^\s]+/g)) {
+        if (/[/:@]/.test(match[0])) continue;
+        const range = element.ownerDocument.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+  }
+  return broken;
+}
+
 describe('the phone frame', () => {
   const session = previewSession({ beforeClose: () => writeUpdateFlag(false) });
 
@@ -123,6 +145,27 @@ describe('the phone frame', () => {
     await page.evaluate(() => window.scrollTo(0, document.scrollingElement.scrollHeight));
     assert.ok((await page.evaluate(() => window.scrollY)) > 0, 'the page scrolled');
     assert.ok(await phoneInView(), 'the phone is still in view');
+  });
+
+  it('keeps words whole in the demo link captions and the panel channel line', async () => {
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
+    const captions = session.preview.web.locator('.links .opens');
+    const channels = session.preview.section('Notifications').getByLabel('Notification channels');
+    await channels.locator('li').first().waitFor({ timeout: WAIT_MS });
+
+    // The channel line wraps in a one-column panel, so a word could have been split.
+    const lines = await channels
+      .locator('li')
+      .first()
+      .evaluate((node) => {
+        const range = node.ownerDocument.createRange();
+        range.selectNodeContents(node);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+    assert.ok(lines > 1, `the channel line takes ${lines} line(s)`);
+    assert.deepEqual(await captions.evaluateAll(brokenWords), []);
+    assert.deepEqual(await channels.locator('li').evaluateAll(brokenWords), []);
   });
 
   it('shows the "open with" sheet for a hand-off, the newest in place of the last', async () => {
