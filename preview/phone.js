@@ -85,6 +85,8 @@ export function createPhone(screen, system) {
      * Opens a sheet of `children` at the bottom of the screen, named `label`. A modal sheet
      * dims the app and takes its taps and the back button (`onBack`), as the gallery does on a
      * phone; the others leave the app usable around them. Answers a function that closes it.
+     * @param {Node[]} children
+     * @param {{ label: string, modal?: boolean, onBack?: () => void }} options
      */
     openSheet(children, { label, modal = false, onBack }) {
       const sheet = element('section', { className: 'sheet' }, children);

@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+/** @jest-environment ./test/jsdomEnvironment.js */
 // The phone's system layer: heads-up banners that go by themselves or on a tap, one at a time,
 // and sheets over the app.
 import { BANNER_MS, createPhone } from './phone';

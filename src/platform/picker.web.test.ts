@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./test/jsdomEnvironment.js
  */
 // The preview's gallery picker: one request at a time, answered at the panel, and let go when
 // its web view leaves the screen.
