@@ -8,7 +8,6 @@ jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
 jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
 jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/cookies'));
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./fakes/vectorIcons'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ink, Paper } from '../ui/palette';
 import { BorderWidths, noticeStyle, retryLabelStyle } from '../ui/typography';
+import { WifiOffIcon } from './WifiOffIcon';
 
 const ICON_SIZE = 64;
 
 export function ConnectionLostPage({ onRetry }: { onRetry: () => void }): ReactElement {
   return (
     <View style={styles.page}>
-      <MaterialIcons name="wifi-off" size={ICON_SIZE} color={Ink} />
+      <WifiOffIcon size={ICON_SIZE} />
       <Text style={[noticeStyle, styles.notice]}>{'CONNECTION LOST\nCHECK YOUR INTERNET.'}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
         <Text style={retryLabelStyle}>RETRY CONNECTION</Text>
