@@ -6,7 +6,7 @@ const os = require('os');
 const path = require('path');
 const { afterEach, describe, expect, it } = require('@jest/globals');
 const { XML } = require('expo/config-plugins');
-const { runManifestMods } = require('../test/configPlugins');
+const { runDangerousMods, runManifestMods } = require('../test/configPlugins');
 
 const withBackupRules = require('./withBackupRules');
 
@@ -42,10 +42,7 @@ describe('withBackupRules', () => {
   it('writes rules that leave every domain out of backups and transfers', async () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-'));
     const config = withBackupRules({ name: 'app' });
-    await config.mods.android.dangerous({
-      ...config,
-      modRequest: { platform: 'android', projectRoot: '/tmp/app', platformProjectRoot: tmp },
-    });
+    await runDangerousMods(config, tmp);
     const read = async (name) =>
       XML.parseXMLAsync(fs.readFileSync(path.join(tmp, 'app/src/main/res', name), 'utf8'));
 

@@ -6,6 +6,7 @@ const os = require('os');
 const path = require('path');
 const { spawnSync } = require('child_process');
 const { afterEach, describe, expect, it } = require('@jest/globals');
+const { runDangerousMods } = require('../test/configPlugins');
 
 const withUploadSigning = require('./withUploadSigning');
 
@@ -73,10 +74,7 @@ describe('withUploadSigning', () => {
       { uploadKey: UPLOAD_KEY, requireUploadKey: false },
     );
 
-    await config.mods.android.dangerous({
-      ...config,
-      modRequest: { platform: 'android', projectRoot: '/tmp/app', platformProjectRoot: tmp },
-    });
+    await runDangerousMods(config, tmp);
 
     expect(fs.readFileSync(path.join(tmp, 'app', SCRIPT), 'utf8')).toBe(
       fs.readFileSync(SCRIPT_SOURCE, 'utf8'),
