@@ -8,6 +8,9 @@ jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
 jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
 jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/cookies'));
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('./fakes/keyboardController'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -20,4 +23,5 @@ beforeEach(() => {
   require('./fakes/cookies').resetCookies();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
+  require('./fakes/keyboardController').resetKeyboard();
 });

@@ -6,6 +6,8 @@ import type { ReactElement } from 'react';
 
 import * as deviceAndroid from './device';
 import * as deviceWeb from './device.web';
+import * as keyboardAndroid from './keyboard';
+import * as keyboardWeb from './keyboard.web';
 import * as launcherAndroid from './launcher';
 import * as launcherWeb from './launcher.web';
 import * as messagingAndroid from './messaging';
@@ -24,6 +26,7 @@ import * as webviewWeb from './webview.web';
 
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameDevice: typeof deviceAndroid = deviceWeb;
+const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
 const sameMessaging: typeof messagingAndroid = messagingWeb;
 const samePermissions: typeof permissionsAndroid = permissionsWeb;
@@ -39,6 +42,8 @@ type ElementOnly =
   | 'getConfig'
   | 'attach'
   | 'answerFileChooser'
+  | 'isNavigationAllowed'
+  | 'openWindow'
   | 'noteNavigationState'
   | 'noteRenderProcessGone';
 type ControllerApi = Omit<Public<AndroidController>, ElementOnly>;
@@ -57,6 +62,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
 
 const pairs: [string, object, object][] = [
   ['device', deviceAndroid, sameDevice],
+  ['keyboard', keyboardAndroid, sameKeyboard],
   ['launcher', launcherAndroid, sameLauncher],
   ['messaging', messagingAndroid, sameMessaging],
   ['notifications', notificationsAndroid, sameNotifications],

@@ -22,7 +22,7 @@ export function WebViewScreen(): ReactElement {
       <View style={styles.stack}>
         <WebViewElement controller={model._controller} hidden={model._hasError} />
         {model._hasError ? <ConnectionLostPage onRetry={() => model._retry()} /> : null}
-        {model._isLoading ? <PlovantexLoader /> : null}
+        {model._isLoading ? <PlovantexLoader key={model._loadCount} /> : null}
       </View>
     </SafeAreaView>
   );
