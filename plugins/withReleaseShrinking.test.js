@@ -21,21 +21,26 @@ function sources(dir) {
 describe('withReleaseShrinking', () => {
   // A library that renames what a rule names would leave the rule keeping nothing.
   it.each([
-    ['react-native-webview', 'com.reactnativecommunity.webview', '@JavascriptInterface'],
+    [
+      'react-native-webview',
+      'com.reactnativecommunity.webview.**',
+      /^package com\.reactnativecommunity\.webview[;\s][\s\S]*@JavascriptInterface/m,
+    ],
     [
       '@react-native-firebase/app',
-      'io.invertase.firebase.app',
-      'class ReactNativeFirebaseAppRegistrar',
+      'io.invertase.firebase.app.ReactNativeFirebaseAppRegistrar',
+      /^package io\.invertase\.firebase\.app\s[\s\S]*class ReactNativeFirebaseAppRegistrar\b/m,
     ],
-  ])('keeps what %s still has', (library, javaPackage, declaration) => {
+    [
+      'react-native-keyboard-controller',
+      'com.facebook.react.uimanager.JSPointerDispatcher',
+      /import com\.facebook\.react\.uimanager\.JSPointerDispatcher[\s\S]*getMethod\(\s*HANDLE_MOTION_EVENT[\s\S]*HANDLE_MOTION_EVENT = "handleMotionEvent"/,
+    ],
+  ])('keeps what %s still reaches by name', (library, kept, declaration) => {
     const files = sources(path.join(ROOT, 'node_modules', library, 'android/src'));
-    const declaring = files.filter((file) => fs.readFileSync(file, 'utf8').includes(declaration));
 
-    expect(KEEP_RULES).toContain(javaPackage);
-    expect(declaring.length).toBeGreaterThan(0);
-    for (const file of declaring) {
-      expect(fs.readFileSync(file, 'utf8')).toContain(`package ${javaPackage}`);
-    }
+    expect(KEEP_RULES).toContain(kept);
+    expect(files.some((file) => declaration.test(fs.readFileSync(file, 'utf8')))).toBe(true);
   });
 
   it('keeps the notification icons, which notifications name as text', async () => {
