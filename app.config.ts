@@ -1,14 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { loadPackageId, loadSettings } = require('./config/settings');
+const { loadAndroidSettings, loadPackageId, loadSettings } = require('./config/settings');
 const { readPalette } = require('./plugins/palette');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const { Paper } = readPalette();
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = loadSettings(process.env);
+  // Only the native project uses these; they stay out of the JavaScript's settings.
+  const android = loadAndroidSettings(process.env, projectRoot);
   const packageId = loadPackageId(process.env);
   const webBase = process.env.PLOVANTEX_WEB_BASE || undefined;
   // EAS cannot write its project id into a config that is code, so it comes from here.
@@ -40,12 +42,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: webBase ? { baseUrl: webBase } : undefined,
     plugins: [
       './plugins/withAppPermissions',
-      './plugins/withPackageQueries',
+      ['./plugins/withPackageQueries', { externalSchemes: android.externalSchemes }],
+      ['./plugins/withAppLinks', { origin: settings.origin, enabled: android.appLinks }],
+      './plugins/withBackupRules',
       ['./plugins/withGoogleServicesFromSettings', { firebase: settings.firebase }],
       './plugins/withNotificationIcons',
       ['./plugins/withSplashScreen', { backgroundColor: Paper }],
       ['./plugins/withNetworkSecurity', { origin: settings.origin, homeUrl: settings.homeUrl }],
       './plugins/withReleaseHardening',
+      ['./plugins/withUploadSigning', android],
+      './plugins/withReleaseShrinking',
     ],
     extra: {
       settings,

@@ -1,3 +1,8 @@
+const fs = require('fs');
+const path = require('path');
+
+const { QUERY_SCHEMES } = require('../plugins/withPackageQueries');
+
 // Compiled-in settings: read from the environment at build time, checked here so that a bad
 // value stops the build with the variable's name instead of reaching a phone.
 
@@ -35,12 +40,6 @@ function read(env, name) {
   return value;
 }
 
-// host:port with the scheme's default port written out, which URL drops (":443" on https).
-function effectiveHost(url) {
-  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-  return `${url.hostname}:${port}`;
-}
-
 function parseUrl(name, value) {
   try {
     return new URL(value);
@@ -49,25 +48,43 @@ function parseUrl(name, value) {
   }
 }
 
-// host:port, the port a decimal number from 1 to 65535; the host a DNS name or IPv4 address.
-const ORIGIN_PATTERN = /^([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?):([0-9]{1,5})$/;
+// host or host:port; the host a DNS name or IPv4 address, the port a decimal number.
+const ORIGIN_PATTERN = /^([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::([0-9]{1,5}))?$/;
+const DEFAULT_PORTS = { http: '80', https: '443' };
+
+/**
+ * The navigation policy compares the URLs the web view reports as text, and the web view writes
+ * them as the URL standard does: the host in lower case, the scheme's default port left out. An
+ * origin written any other way would match no link, so it is refused with the form to use.
+ */
+function checkOrigin(origin, scheme) {
+  const match = ORIGIN_PATTERN.exec(origin);
+  const port = match?.[2];
+  if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
+    fail('PLOVANTEX_ORIGIN', `"${origin}" is not host or host:port (a port from 1 to 65535)`);
+  }
+  const written = new URL(`${scheme}://${origin}/`).host;
+  if (written === origin) return;
+  const reason =
+    port === DEFAULT_PORTS[scheme]
+      ? `${scheme} leaves its default port ${port} out`
+      : origin !== origin.toLowerCase()
+        ? 'the host is written in lower case'
+        : `${scheme} URLs write it that way`;
+  fail('PLOVANTEX_ORIGIN', `"${origin}" never matches a link: use ${written} (${reason})`);
+}
 
 function loadSettings(env = process.env) {
   const origin = read(env, 'PLOVANTEX_ORIGIN');
-  const originMatch = ORIGIN_PATTERN.exec(origin);
-  if (!originMatch || Number(originMatch[2]) < 1 || Number(originMatch[2]) > 65535) {
-    fail('PLOVANTEX_ORIGIN', `"${origin}" is not host:port`);
-  }
-
   const homeUrl = read(env, 'PLOVANTEX_HOME_URL');
+  const scheme = /^(https?):\/\//.exec(homeUrl)?.[1];
+  if (!scheme) fail('PLOVANTEX_HOME_URL', 'must start with http:// or https://');
+  checkOrigin(origin, scheme);
   const home = parseUrl('PLOVANTEX_HOME_URL', homeUrl);
-  if (!/^https?:\/\//.test(homeUrl))
-    fail('PLOVANTEX_HOME_URL', 'must start with http:// or https://');
-  if (
-    !homeUrl.startsWith(`${home.protocol}//${origin}/`) ||
-    effectiveHost(home) !== origin.toLowerCase()
-  ) {
-    fail('PLOVANTEX_HOME_URL', `must be on the origin ${origin} (PLOVANTEX_ORIGIN)`);
+  // Both as given and as the web view writes it, so that the first page is on the origin too.
+  const prefix = `${scheme}://${origin}/`;
+  if (!homeUrl.startsWith(prefix) || !home.href.startsWith(prefix)) {
+    fail('PLOVANTEX_HOME_URL', `must start with ${prefix} (PLOVANTEX_ORIGIN is ${origin})`);
   }
   if (home.pathname !== '/home') fail('PLOVANTEX_HOME_URL', 'must have the path /home');
 
@@ -130,4 +147,86 @@ function loadPackageId(env = process.env) {
   return packageId;
 }
 
-module.exports = { loadSettings, loadPackageId, SettingsError, DEFAULTS };
+/** An optional setting: undefined when unset or empty, even for device builds. */
+function readOptional(env, name) {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  if (value !== value.trim()) fail(name, 'must not start or end with spaces');
+  return value;
+}
+
+function readFlag(env, name) {
+  const value = readOptional(env, name);
+  if (value !== undefined && value !== '0' && value !== '1') fail(name, 'must be 1 or 0');
+  return value === '1';
+}
+
+// RFC 3986: a letter, then letters, digits, "+", "-" or ".". Android compares schemes case
+// sensitively and the web view writes them in lower case, so only lower case can match.
+const SCHEME_PATTERN = /^[a-z][a-z0-9+.-]*$/;
+
+function readExternalSchemes(env) {
+  const value = readOptional(env, 'PLOVANTEX_EXTERNAL_SCHEMES');
+  if (value === undefined) return [];
+  const schemes = value.split(',');
+  for (const [index, scheme] of schemes.entries()) {
+    if (!SCHEME_PATTERN.test(scheme)) {
+      fail(
+        'PLOVANTEX_EXTERNAL_SCHEMES',
+        `"${scheme}" is not a scheme: a lower-case letter, then lower-case letters, digits, "+", "-" or "." (no "://"), comma-separated without spaces`,
+      );
+    }
+    if (QUERY_SCHEMES.includes(scheme)) {
+      fail('PLOVANTEX_EXTERNAL_SCHEMES', `"${scheme}" is queried already; leave it out`);
+    }
+    if (schemes.indexOf(scheme) !== index) {
+      fail('PLOVANTEX_EXTERNAL_SCHEMES', `"${scheme}" is given twice`);
+    }
+  }
+  return schemes;
+}
+
+/** The upload keystore and its alias; their passwords are read by Gradle, not here. */
+function readUploadKey(env, projectRoot) {
+  const keystore = readOptional(env, 'PLOVANTEX_UPLOAD_KEYSTORE');
+  const alias = readOptional(env, 'PLOVANTEX_UPLOAD_KEYSTORE_ALIAS');
+  if (keystore === undefined) {
+    if (alias !== undefined) {
+      fail('PLOVANTEX_UPLOAD_KEYSTORE', 'must be set with PLOVANTEX_UPLOAD_KEYSTORE_ALIAS');
+    }
+    return null;
+  }
+  if (alias === undefined) {
+    fail('PLOVANTEX_UPLOAD_KEYSTORE_ALIAS', 'must be set with PLOVANTEX_UPLOAD_KEYSTORE');
+  }
+  const file = path.resolve(projectRoot, keystore);
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    fail('PLOVANTEX_UPLOAD_KEYSTORE', `${file} is not a file`);
+  }
+  if (!path.relative(path.join(projectRoot, 'android'), file).startsWith('..')) {
+    fail('PLOVANTEX_UPLOAD_KEYSTORE', 'must be outside android/, which prebuild --clean deletes');
+  }
+  return { keystore: file, alias };
+}
+
+/**
+ * Settings that only shape the Android project, not the JavaScript: the App Links filter, the
+ * extra schemes other apps are queried for and the upload key. EAS signs with its own keys
+ * (it sets EAS_BUILD=true), so only a local device build must bring an upload key.
+ */
+function loadAndroidSettings(env = process.env, projectRoot = process.cwd()) {
+  const { homeUrl } = loadSettings(env);
+  const appLinks = readFlag(env, 'PLOVANTEX_APP_LINKS');
+  // Android fetches the site's statement over https and verifies https links only.
+  if (appLinks && !homeUrl.startsWith('https://')) {
+    fail('PLOVANTEX_APP_LINKS', 'needs an https home URL (PLOVANTEX_HOME_URL)');
+  }
+  return {
+    appLinks,
+    externalSchemes: readExternalSchemes(env),
+    uploadKey: readUploadKey(env, projectRoot),
+    requireUploadKey: isStrict(env) && env.EAS_BUILD !== 'true',
+  };
+}
+
+module.exports = { loadSettings, loadAndroidSettings, loadPackageId, SettingsError, DEFAULTS };

@@ -1,4 +1,10 @@
-const { loadPackageId, loadSettings } = require('./settings');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const { makeKeystore } = require('../test/keystore');
+const { isOnOrigin } = require('../src/web/navigationPolicy');
+const { DEFAULTS, loadAndroidSettings, loadPackageId, loadSettings } = require('./settings');
 
 const good = {
   PLOVANTEX_ORIGIN: 'app.example.test:3000',
@@ -21,13 +27,13 @@ describe('loadSettings', () => {
   });
 
   it.each([
-    [{ PLOVANTEX_ORIGIN: 'app.example.test' }, 'PLOVANTEX_ORIGIN'],
     [{ PLOVANTEX_ORIGIN: 'app.example.test:99999' }, 'PLOVANTEX_ORIGIN'],
     [{ PLOVANTEX_ORIGIN: 'http://app.example.test:3000' }, 'PLOVANTEX_ORIGIN'],
     [{ PLOVANTEX_HOME_URL: 'ftp://app.example.test:3000/home' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_HOME_URL: 'https://other.test:3000/home' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3001/home' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3000@evil.test/home' }, 'PLOVANTEX_HOME_URL'],
+    [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3000.evil.test/home' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_HOME_URL: 'https://app.example.test:3000/start' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_HOME_URL: 'not a url' }, 'PLOVANTEX_HOME_URL'],
     [{ PLOVANTEX_DOWNLOAD_URL: 'http://maker.test/downloads' }, 'PLOVANTEX_DOWNLOAD_URL'],
@@ -36,6 +42,79 @@ describe('loadSettings', () => {
   ])('refuses %o naming %s', (override, name) => {
     expect(() => loadSettings({ ...good, ...override })).toThrow(new RegExp(`^${name}: `));
   });
+});
+
+// The page's links as the web view reports them: the URL standard's written form.
+const written = (url) => new URL(url).href;
+
+describe('the origin and the home URL', () => {
+  it.each([
+    ['app.example.com:3000', 'https://app.example.com:3000/home'],
+    ['app.example.com', 'https://app.example.com/home'],
+    ['app.example.com', 'http://app.example.com/home?from=app#top'],
+    ['app.example.com:8443', 'https://app.example.com:8443/home'],
+    ['app.example.com:443', 'http://app.example.com:443/home'],
+    ['app.example.com:80', 'https://app.example.com:80/home'],
+    ['10.0.2.2:3000', 'http://10.0.2.2:3000/home'],
+  ])('take %s with %s, which the policy keeps in the app', (origin, homeUrl) => {
+    const settings = loadSettings({ PLOVANTEX_ORIGIN: origin, PLOVANTEX_HOME_URL: homeUrl });
+
+    expect(settings.origin).toBe(origin);
+    expect(isOnOrigin(written(homeUrl), origin)).toBe(true);
+    expect(isOnOrigin(written(new URL('/contests?page=2', homeUrl).href), origin)).toBe(true);
+  });
+
+  it.each([
+    [
+      'App.Example.com:3000',
+      'https://App.Example.com:3000/home',
+      'use app.example.com:3000 (the host is written in lower case)',
+    ],
+    [
+      'app.example.com:443',
+      'https://app.example.com:443/home',
+      'use app.example.com (https leaves its default port 443 out)',
+    ],
+    [
+      'app.example.com:80',
+      'http://app.example.com:80/home',
+      'use app.example.com (http leaves its default port 80 out)',
+    ],
+    [
+      'app.example.com:03000',
+      'https://app.example.com:03000/home',
+      'use app.example.com:3000 (https URLs write it that way)',
+    ],
+    ['010.0.2.2:3000', 'http://010.0.2.2:3000/home', 'use 8.0.2.2:3000'],
+  ])('refuse %s, which matches no link, with the form to use', (origin, homeUrl, message) => {
+    expect(() => loadSettings({ PLOVANTEX_ORIGIN: origin, PLOVANTEX_HOME_URL: homeUrl })).toThrow(
+      `PLOVANTEX_ORIGIN: "${origin}" never matches a link: ${message}`,
+    );
+    // Taken as it was, the web view's own report of the first page would leave the app.
+    expect(isOnOrigin(written(homeUrl), origin)).toBe(false);
+  });
+
+  it.each([
+    ['app.example.com', 'https://app.example.com:443/home', 'https://app.example.com/'],
+    ['app.example.com', 'https://app.example.com:3000/home', 'https://app.example.com/'],
+    ['app.example.com:3000', 'https://app.example.com/home', 'https://app.example.com:3000/'],
+    ['app.example.com', 'https://APP.example.com/home', 'https://app.example.com/'],
+    ['app.example.com', 'https://app.example.com', 'https://app.example.com/'],
+    ['app.example.com', 'https://app.example.com?x=/home', 'https://app.example.com/'],
+  ])('with the origin %s refuse the home URL %s', (origin, homeUrl, prefix) => {
+    expect(() => loadSettings({ PLOVANTEX_ORIGIN: origin, PLOVANTEX_HOME_URL: homeUrl })).toThrow(
+      `PLOVANTEX_HOME_URL: must start with ${prefix} (PLOVANTEX_ORIGIN is ${origin})`,
+    );
+  });
+
+  it.each(['app.example.com:0', 'app.example.com:65536', 'app.example.com:', 'app.example.com/x'])(
+    'refuse %s as neither host nor host:port',
+    (origin) => {
+      expect(() =>
+        loadSettings({ PLOVANTEX_ORIGIN: origin, PLOVANTEX_HOME_URL: 'https://a.test/home' }),
+      ).toThrow(/^PLOVANTEX_ORIGIN: .* is not host or host:port/);
+    },
+  );
 });
 
 describe('loadPackageId', () => {
@@ -68,8 +147,8 @@ describe('loadPackageId', () => {
 describe('builds for devices (PLOVANTEX_REQUIRE_SETTINGS=1)', () => {
   const complete = {
     PLOVANTEX_REQUIRE_SETTINGS: '1',
-    PLOVANTEX_ORIGIN: 'app.example.test:443',
-    PLOVANTEX_HOME_URL: 'https://app.example.test:443/home',
+    PLOVANTEX_ORIGIN: 'app.example.test',
+    PLOVANTEX_HOME_URL: 'https://app.example.test/home',
     PLOVANTEX_DOWNLOAD_URL: 'https://maker.test/downloads',
     PLOVANTEX_DATABASE_URL: 'https://db.example.test',
     PLOVANTEX_FIREBASE_API_KEY: 'key',
@@ -100,4 +179,117 @@ describe('builds for devices (PLOVANTEX_REQUIRE_SETTINGS=1)', () => {
       );
     },
   );
+});
+
+describe('loadAndroidSettings', () => {
+  const https = {
+    PLOVANTEX_ORIGIN: 'app.example.com',
+    PLOVANTEX_HOME_URL: 'https://app.example.com/home',
+  };
+  let root;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('leave App Links, extra schemes and the upload key off by default', () => {
+    expect(loadAndroidSettings({}, root)).toEqual({
+      appLinks: false,
+      externalSchemes: [],
+      uploadKey: null,
+      requireUploadKey: false,
+    });
+  });
+
+  it.each([
+    [{ PLOVANTEX_APP_LINKS: '1' }, true],
+    [{ PLOVANTEX_APP_LINKS: '0' }, false],
+    [{ PLOVANTEX_APP_LINKS: '' }, false],
+  ])('read App Links from %o', (env, appLinks) => {
+    expect(loadAndroidSettings({ ...https, ...env }, root).appLinks).toBe(appLinks);
+  });
+
+  it.each([
+    [{ ...https, PLOVANTEX_APP_LINKS: 'yes' }, 'PLOVANTEX_APP_LINKS: must be 1 or 0'],
+    [{ PLOVANTEX_APP_LINKS: '1' }, 'PLOVANTEX_APP_LINKS: needs an https home URL'],
+  ])('refuse %o', (env, message) => {
+    expect(() => loadAndroidSettings(env, root)).toThrow(message);
+  });
+
+  it('take extra schemes in their order', () => {
+    const env = { PLOVANTEX_EXTERNAL_SCHEMES: 'whatsapp,instagram,fb-messenger,x.y+z' };
+
+    expect(loadAndroidSettings(env, root).externalSchemes).toEqual([
+      'whatsapp',
+      'instagram',
+      'fb-messenger',
+      'x.y+z',
+    ]);
+  });
+
+  it.each([
+    ['WhatsApp', '"WhatsApp" is not a scheme'],
+    ['whatsapp, instagram', '" instagram" is not a scheme'],
+    ['whatsapp,,instagram', '"" is not a scheme'],
+    ['whatsapp://', '"whatsapp://" is not a scheme'],
+    ['1password', '"1password" is not a scheme'],
+    ['whatsapp,mailto', '"mailto" is queried already'],
+    ['https', '"https" is queried already'],
+    ['whatsapp,instagram,whatsapp', '"whatsapp" is given twice'],
+  ])('refuse the schemes %p', (value, message) => {
+    expect(() => loadAndroidSettings({ PLOVANTEX_EXTERNAL_SCHEMES: value }, root)).toThrow(
+      `PLOVANTEX_EXTERNAL_SCHEMES: ${message}`,
+    );
+  });
+
+  describe('the upload key', () => {
+    it('is the keystore file, taken from the project root, and its alias', () => {
+      fs.mkdirSync(path.join(root, 'keys'));
+      const keystore = makeKeystore(path.join(root, 'keys'));
+      const env = {
+        PLOVANTEX_UPLOAD_KEYSTORE: 'keys/upload.p12',
+        PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'upload',
+      };
+
+      expect(loadAndroidSettings(env, root).uploadKey).toEqual({ keystore, alias: 'upload' });
+    });
+
+    it.each([
+      [{ PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'upload' }, 'PLOVANTEX_UPLOAD_KEYSTORE: must be set'],
+      [{ PLOVANTEX_UPLOAD_KEYSTORE: 'upload.p12' }, 'PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: must be set'],
+      [
+        { PLOVANTEX_UPLOAD_KEYSTORE: 'missing.p12', PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'upload' },
+        'missing.p12 is not a file',
+      ],
+      [
+        { PLOVANTEX_UPLOAD_KEYSTORE: 'android/upload.p12', PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'a' },
+        'PLOVANTEX_UPLOAD_KEYSTORE: must be outside android/',
+      ],
+    ])('refuses %o', (env, message) => {
+      // Only the files' existence matters here.
+      fs.writeFileSync(path.join(root, 'upload.p12'), '');
+      fs.mkdirSync(path.join(root, 'android'));
+      fs.writeFileSync(path.join(root, 'android/upload.p12'), '');
+
+      expect(() => loadAndroidSettings(env, root)).toThrow(message);
+    });
+
+    it.each([
+      [{ PLOVANTEX_REQUIRE_SETTINGS: '1' }, true],
+      [{ PLOVANTEX_REQUIRE_SETTINGS: '1', EAS_BUILD: 'true' }, false],
+      [{}, false],
+    ])('is required by the release build with %o: %s', (env, required) => {
+      const complete = Object.fromEntries(
+        Object.keys(DEFAULTS).map((name) => [name, DEFAULTS[name]]),
+      );
+      const strict = {
+        ...complete,
+        ...https,
+        PLOVANTEX_DATABASE_URL: 'https://db.example.test',
+        ...env,
+      };
+
+      expect(loadAndroidSettings(strict, root).requireUploadKey).toBe(required);
+    });
+  });
 });

@@ -201,6 +201,9 @@ export async function screenshot({ page }, name) {
 
 /** The whole preview page: phone and panel. */
 export async function screenshotPreview({ page }, name) {
+  // From the top: the phone stays in view as the page scrolls, so it would show wherever the
+  // test left the page scrolled.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 

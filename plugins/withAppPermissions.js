@@ -14,6 +14,10 @@ const DECLARED = [
   { name: 'android.permission.INTERNET' },
   // Pushed notifications vibrate; below Android 8 that takes this install-time permission.
   { name: 'android.permission.VIBRATE' },
+  // The web view's downloads are saved to Downloads by the DownloadManager, which up to Android
+  // 9 needs this; the web view library asks for it then (RNCWebViewModuleImpl
+  // .grantFileDownloaderPermissions) and gives up on the download when it is not declared.
+  { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
 ];
 
 // Declared by Firebase Cloud Messaging and left to it: without them it cannot register for,
@@ -29,7 +33,6 @@ const BLOCKED = [
   // Declaring it lets Android 14 answer "select photos" with READ_MEDIA_IMAGES still denied,
   // which would keep the user at the permission gate for good.
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.FOREGROUND_SERVICE',

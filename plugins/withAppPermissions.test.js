@@ -57,6 +57,7 @@ describe('withAppPermissions', () => {
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
     expect(
       entries(manifest).find((e) => e['android:name'].endsWith('READ_EXTERNAL_STORAGE')),
@@ -71,7 +72,6 @@ describe('withAppPermissions', () => {
 
   it.each([
     'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SCHEDULE_EXACT_ALARM',
@@ -96,6 +96,18 @@ describe('withAppPermissions', () => {
     const twice = setAppPermissions(structuredClone(once));
 
     expect(twice).toEqual(once);
+  });
+
+  it("keeps downloads working up to Android 9 without widening a library's storage range", async () => {
+    const manifest = await runManifestMods(withAppPermissions({ name: 'app' }), templateManifest());
+
+    expect(
+      entries(manifest).find((e) => e['android:name'].endsWith('WRITE_EXTERNAL_STORAGE')),
+    ).toEqual({
+      'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    });
   });
 
   describe('the manifest check', () => {

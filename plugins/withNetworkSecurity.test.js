@@ -5,6 +5,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { afterEach, describe, expect, it } = require('@jest/globals');
+const { runDangerousMods } = require('../test/configPlugins');
 const { XML } = require('expo/config-plugins');
 
 const withNetworkSecurity = require('./withNetworkSecurity');
@@ -85,10 +86,7 @@ describe('withNetworkSecurity', () => {
     const settings = { origin: '10.0.2.2:3000', homeUrl: 'http://10.0.2.2:3000/home' };
     const config = withNetworkSecurity({ name: 'app' }, settings);
 
-    await config.mods.android.dangerous({
-      ...config,
-      modRequest: { platform: 'android', projectRoot: tmp, platformProjectRoot: tmp },
-    });
+    await runDangerousMods(config, tmp, tmp);
 
     const read = (sourceSet) =>
       fs.readFileSync(path.join(tmp, 'app/src', sourceSet, 'res', CONFIG_RESOURCE), 'utf8');

@@ -5,6 +5,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { afterEach, describe, expect, it } = require('@jest/globals');
+const { runDangerousMods } = require('../test/configPlugins');
 
 const withNotificationIcons = require('./withNotificationIcons');
 
@@ -36,10 +37,7 @@ afterEach(() => {
 
 async function runDangerousMod(projectRoot, platformProjectRoot) {
   const config = withNotificationIcons({ name: 'app' });
-  return config.mods.android.dangerous({
-    ...config,
-    modRequest: { platform: 'android', projectRoot, platformProjectRoot },
-  });
+  return runDangerousMods(config, platformProjectRoot, projectRoot);
 }
 
 describe('withNotificationIcons', () => {

@@ -42,9 +42,10 @@ function addPackageQueries(androidManifest, schemes = QUERY_SCHEMES) {
   return androidManifest;
 }
 
-function withPackageQueries(config) {
+/** `externalSchemes`: other apps' own schemes (whatsapp, ...), checked by the settings. */
+function withPackageQueries(config, { externalSchemes = [] } = {}) {
   return withAndroidManifest(config, (modConfig) => {
-    addPackageQueries(modConfig.modResults);
+    addPackageQueries(modConfig.modResults, [...QUERY_SCHEMES, ...externalSchemes]);
     return modConfig;
   });
 }

@@ -56,6 +56,17 @@ describe('withPackageQueries', () => {
     },
   );
 
+  it('adds the extra schemes from the settings after its own', async () => {
+    const manifest = await runManifestMods(
+      withPackageQueries({ name: 'app' }, { externalSchemes: ['whatsapp', 'instagram'] }),
+      templateManifest(),
+    );
+
+    expect(viewQueriesFor(manifest, 'whatsapp')).toHaveLength(1);
+    expect(viewQueriesFor(manifest, 'instagram')).toHaveLength(1);
+    expect(intents(manifest)).toHaveLength(1 + QUERY_SCHEMES.length + 2);
+  });
+
   it('keeps what the manifest already had', async () => {
     const manifest = await runManifestMods(withPackageQueries({ name: 'app' }), templateManifest());
 

@@ -5,6 +5,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { afterEach, describe, expect, it } = require('@jest/globals');
+const { runDangerousMods } = require('../test/configPlugins');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
 const withSplashScreen = require('./withSplashScreen');
@@ -70,10 +71,7 @@ describe('withSplashScreen', () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'splash-'));
     const plugin = config();
 
-    await plugin.mods.android.dangerous({
-      ...plugin,
-      modRequest: { platform: 'android', projectRoot: ROOT, platformProjectRoot: tmp },
-    });
+    await runDangerousMods(plugin, tmp, ROOT);
 
     const res = path.join(tmp, 'app/src/main/res');
     for (const bucket of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {

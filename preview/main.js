@@ -4,6 +4,7 @@
 // eslint-disable-next-line import/no-unresolved -- made by the server, not a file
 import { APP_ORIGIN } from './app-origin.js';
 import { createPanelBus } from './bus.js';
+import { createPhone } from './phone.js';
 import { sections } from './sections/index.js';
 
 const APP_URL = `${APP_ORIGIN}/app/`;
@@ -23,6 +24,7 @@ function readSize(search) {
 
 const size = readSize(window.location.search);
 const phone = document.getElementById('phone');
+const screen = document.getElementById('phone-screen');
 const closed = document.getElementById('app-closed');
 const bus = createPanelBus();
 let frame = null;
@@ -54,7 +56,7 @@ function startApp() {
   next.height = String(size.height);
   next.src = appUrl();
   if (frame) frame.replaceWith(next);
-  else phone.prepend(next);
+  else screen.prepend(next);
   frame = next;
   closed.hidden = true;
   bus.attach(frame);
@@ -69,11 +71,39 @@ bus.on('app-opened', () => {
 });
 
 document.getElementById('closed-restart').addEventListener('click', startApp);
-document.getElementById('phone-size').textContent = `${size.width} × ${size.height}`;
+const caption = document.getElementById('phone-size');
+caption.textContent = `${size.width} × ${size.height}`;
+screen.style.width = `${size.width}px`;
+screen.style.height = `${size.height}px`;
+
+// The whole phone stays in sight: where the window is not tall enough, it is drawn smaller. A
+// transform leaves the app's own layout alone, so it still sees a screen of `size`.
+const device = document.getElementById('device');
+const fit = document.getElementById('phone-fit');
+const MIN_SCALE = 0.5;
+
+function fitPhone() {
+  const margin = Number.parseFloat(getComputedStyle(document.body).paddingTop) * 2;
+  // What the device column holds besides the phone: the size caption below it.
+  const besides = device.offsetHeight - fit.offsetHeight;
+  const room = window.innerHeight - margin - besides;
+  const scale = Math.max(MIN_SCALE, Math.min(1, room / phone.offsetHeight));
+  phone.style.transform = scale < 1 ? `scale(${scale})` : '';
+  const shown = scale < 1 ? `, shown at ${Math.round(scale * 100)} %` : '';
+  caption.textContent = `${size.width} × ${size.height}${shown}`;
+  fit.style.width = `${phone.offsetWidth * scale}px`;
+  fit.style.height = `${phone.offsetHeight * scale}px`;
+}
+
+window.addEventListener('resize', fitPhone);
+// Also when something in the frame (the screen, a panel of the system's) changes its size; the
+// observer sees layout sizes, which the transform leaves alone.
+new ResizeObserver(fitPhone).observe(phone);
 
 const context = {
   bus,
   restartApp: startApp,
+  phone: createPhone(screen, document.getElementById('phone-system')),
   get frame() {
     return frame;
   },

@@ -14,9 +14,11 @@ const HERE = typeof __filename === 'string' ? __filename : fileURLToPath(import.
 // expo/config-plugins has no ESM entry point and the plugins are CommonJS.
 const require = createRequire(HERE);
 const { AndroidConfig, XML } = require('expo/config-plugins');
-const { loadPackageId, loadSettings } = require('../config/settings.js');
+const { loadAndroidSettings, loadPackageId, loadSettings } = require('../config/settings.js');
 const { readPalette } = require('../plugins/palette.js');
+const withAppLinks = require('../plugins/withAppLinks.js');
 const { permissionProblems } = require('../plugins/withAppPermissions.js');
+const backupRules = require('../plugins/withBackupRules.js');
 const { googleServicesJson } = require('../plugins/withGoogleServicesFromSettings.js');
 const {
   CONFIG_REFERENCE,
@@ -25,6 +27,8 @@ const {
 } = require('../plugins/withNetworkSecurity.js');
 const { DEFAULT_ICON_META_DATA } = require('../plugins/withNotificationIcons.js');
 const withPackageQueries = require('../plugins/withPackageQueries.js');
+const shrinking = require('../plugins/withReleaseShrinking.js');
+const signing = require('../plugins/withUploadSigning.js');
 
 const ROOT = path.resolve(path.dirname(HERE), '..');
 const DEFAULT_PROJECT = path.join(ROOT, 'android');
@@ -190,6 +194,185 @@ async function identityProblems({ packageId, palette, read }) {
   return problems;
 }
 
+async function backupProblems({ manifest, read }) {
+  const problems = [];
+  const sections = {
+    [backupRules.DATA_EXTRACTION_RULES]: [
+      'data-extraction-rules',
+      ['cloud-backup', 'device-transfer'],
+    ],
+    [backupRules.FULL_BACKUP_CONTENT]: ['full-backup-content', [null]],
+  };
+  const attributes = {
+    [backupRules.DATA_EXTRACTION_RULES]: 'android:dataExtractionRules',
+    [backupRules.FULL_BACKUP_CONTENT]: 'android:fullBackupContent',
+  };
+  for (const [resource, [root, parts]] of Object.entries(sections)) {
+    const attribute = attributes[resource];
+    const value = application(manifest).$[attribute];
+    if (value !== backupRules.reference(resource)) {
+      problems.push(`${attribute} is ${value}, not ${backupRules.reference(resource)}`);
+    }
+    const text = read(`${MAIN_RES}/${resource}`);
+    if (text === null) {
+      problems.push(`${MAIN_RES}/${resource} is missing`);
+      continue;
+    }
+    const rules = (await XML.parseXMLAsync(text))[root] || {};
+    for (const part of parts) {
+      const section = part === null ? rules : (rules[part] || [])[0];
+      const where = part === null ? resource : `${resource} <${part}>`;
+      if (!section) {
+        problems.push(`${where} is missing`);
+        continue;
+      }
+      if ((section.include || []).length > 0) problems.push(`${where} includes data`);
+      const excluded = (section.exclude || [])
+        .filter((rule) => rule.$?.path === '.')
+        .map((rule) => rule.$.domain);
+      for (const domain of backupRules.DOMAINS.filter((name) => !excluded.includes(name))) {
+        problems.push(`${where} does not exclude the domain ${domain}`);
+      }
+    }
+  }
+  return problems;
+}
+
+const filterNames = (filter, key) => names(filter[key]).sort();
+const filterData = (filter) => (filter.data || []).map((data) => data.$ || {});
+
+function handlesWebLinks(filter) {
+  return (
+    names(filter.action).includes(withAppLinks.VIEW) &&
+    filterData(filter).some((data) => ['http', 'https'].includes(data['android:scheme']))
+  );
+}
+
+function appLinkProblems({ manifest, settings, android }) {
+  const problems = [];
+  const activities = components(manifest, 'app').filter(({ tag }) => tag.startsWith('activity'));
+  const main = AndroidConfig.Manifest.getMainActivity(manifest);
+  const filters = activities.flatMap(({ item, name }) =>
+    (item['intent-filter'] || []).map((filter) => ({ filter, name, isMain: item === main })),
+  );
+  const appLinks = filters.filter(({ filter }) => withAppLinks.isAppLinkFilter(filter));
+  for (const { filter, name } of filters.filter(({ filter }) => handlesWebLinks(filter))) {
+    if (!withAppLinks.isAppLinkFilter(filter)) problems.push(`${name} takes web links unverified`);
+  }
+  if (!android.appLinks) {
+    if (appLinks.length > 0) problems.push('an App Links filter with PLOVANTEX_APP_LINKS off');
+    return problems;
+  }
+  if (appLinks.length !== 1 || !appLinks[0].isMain) {
+    return [...problems, `${appLinks.length} App Links filters, not one on the main activity`];
+  }
+  const { filter } = appLinks[0];
+  const expected = Object.fromEntries(
+    Object.entries(withAppLinks.appLinkData(settings.origin)).map(([k, v]) => [`android:${k}`, v]),
+  );
+  const actual = filterData(filter);
+  if (JSON.stringify(actual) !== JSON.stringify([expected])) {
+    problems.push(
+      `the App Links filter has ${JSON.stringify(actual)}, not ${JSON.stringify([expected])}`,
+    );
+  }
+  if (JSON.stringify(filterNames(filter, 'action')) !== JSON.stringify([withAppLinks.VIEW])) {
+    problems.push(`the App Links filter has the actions ${filterNames(filter, 'action')}`);
+  }
+  if (
+    JSON.stringify(filterNames(filter, 'category')) !==
+    JSON.stringify([...withAppLinks.CATEGORIES].sort())
+  ) {
+    problems.push(`the App Links filter has the categories ${filterNames(filter, 'category')}`);
+  }
+  return problems;
+}
+
+/** key=value lines of a .properties file, without comments. */
+function gradleProperties(read) {
+  const text = read('gradle.properties') || '';
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => /^\s*[^#!\s][^=]*=/.test(line))
+      .map((line) => {
+        const at = line.indexOf('=');
+        return [line.slice(0, at).trim(), line.slice(at + 1).trim()];
+      }),
+  );
+}
+
+function signingProblems({ android, read, listAll, secrets }) {
+  const problems = [];
+  const gradle = read('app/build.gradle') || '';
+  if (!gradle.split('\n').includes(signing.APPLY_LINE)) {
+    problems.push(`app/build.gradle does not ${signing.APPLY_LINE}`);
+  }
+  const script = read(`app/${signing.SCRIPT}`);
+  if (script === null) problems.push(`app/${signing.SCRIPT} is missing`);
+  else if (script !== readFileSync(signing.SCRIPT_SOURCE, 'utf8')) {
+    problems.push(`app/${signing.SCRIPT} is not the one plugins/ has`);
+  }
+  const properties = gradleProperties(read);
+  const expected = signing.signingProperties(android);
+  for (const key of new Set([
+    ...Object.keys(expected),
+    ...Object.keys(properties).filter((name) => name.startsWith('plovantex.')),
+  ])) {
+    if (properties[key] !== expected[key]) {
+      problems.push(
+        `gradle.properties has ${key}=${properties[key]}, the settings give ${expected[key]}`,
+      );
+    }
+  }
+  for (const file of listAll()) {
+    const text = read(file);
+    if (text !== null && secrets.some((secret) => text.includes(secret))) {
+      problems.push(`${file} holds an upload key password`);
+    }
+  }
+  return problems;
+}
+
+async function shrinkingProblems({ read }) {
+  const problems = [];
+  const properties = gradleProperties(read);
+  for (const key of [
+    'android.enableMinifyInReleaseBuilds',
+    'android.enableShrinkResourcesInReleaseBuilds',
+  ]) {
+    if (properties[key] !== 'true')
+      problems.push(`gradle.properties has ${key}=${properties[key]}`);
+  }
+  const gradle = read('app/build.gradle') || '';
+  const release = releaseBlock(gradle) || '';
+  const minify = /\bminifyEnabled\s+(\w+)/.exec(release)?.[1];
+  const minifyReadsProperty = new RegExp(
+    `def\\s+${minify}\\s*=\\s*\\(findProperty\\('android\\.enableMinifyInReleaseBuilds'\\)`,
+  ).test(gradle);
+  if (minify !== 'true' && !minifyReadsProperty) {
+    problems.push(`the release build type's minifyEnabled is ${minify}, not the property`);
+  }
+  if (
+    !/findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/.test(release) ||
+    !/\bshrinkResources\b/.test(release)
+  ) {
+    problems.push('the release build type does not read enableShrinkResourcesInReleaseBuilds');
+  }
+  if (!(read('app/proguard-rules.pro') || '').includes(shrinking.KEEP_RULES)) {
+    problems.push('app/proguard-rules.pro lacks the keep rules of plugins/withReleaseShrinking.js');
+  }
+  const keep = read(`${MAIN_RES}/${shrinking.KEEP_RESOURCE}`);
+  const kept =
+    keep === null
+      ? []
+      : ((await XML.parseXMLAsync(keep)).resources?.$?.['tools:keep'] || '').split(',');
+  for (const resource of shrinking.KEPT.filter((name) => !kept.includes(name))) {
+    problems.push(`${resource} is not kept from the resource shrinker`);
+  }
+  return problems;
+}
+
 // Exported only because Google Play services, which alone holds this permission, delivers
 // pushed messages through them.
 const GUARDING_PERMISSIONS = ['com.google.android.c2dm.permission.SEND'];
@@ -263,10 +446,14 @@ export const checks = [
   },
   {
     name: 'package queries for links handed to outside apps',
-    run: ({ manifest }) =>
-      withPackageQueries.QUERY_SCHEMES.filter((scheme) => !hasViewQuery(manifest, scheme)).map(
-        (scheme) => `no <queries> intent for VIEW with scheme "${scheme}"`,
-      ),
+    run: ({ manifest, android }) =>
+      [...withPackageQueries.QUERY_SCHEMES, ...android.externalSchemes]
+        .filter((scheme) => !hasViewQuery(manifest, scheme))
+        .map((scheme) => `no <queries> intent for VIEW with scheme "${scheme}"`),
+  },
+  {
+    name: 'App Links: one verified https filter for the origin exactly when PLOVANTEX_APP_LINKS=1',
+    run: appLinkProblems,
   },
   {
     name: 'network security config: cleartext only to the origin host, only for an http home URL',
@@ -305,6 +492,18 @@ export const checks = [
       const value = application(manifest).$['android:allowBackup'];
       return value === 'false' ? [] : [`android:allowBackup is ${value}`];
     },
+  },
+  {
+    name: 'backup and device-to-device transfer exclude all app data',
+    run: backupProblems,
+  },
+  {
+    name: 'release signing: the upload key from the settings, no password in android/',
+    run: signingProblems,
+  },
+  {
+    name: 'release builds minified by R8 and resources shrunk, with the keep rules',
+    run: shrinkingProblems,
   },
 ];
 
@@ -388,6 +587,18 @@ async function libraryManifests(nodeModules) {
   return libraries;
 }
 
+// Gradle's outputs and caches, not what prebuild wrote.
+const NOT_GENERATED = new Set(['build', '.gradle', '.cxx', '.kotlin']);
+
+function walk(dir, relative = '') {
+  if (!existsSync(path.join(dir, relative))) return [];
+  return readdirSync(path.join(dir, relative), { withFileTypes: true }).flatMap((entry) => {
+    const name = path.posix.join(relative, entry.name);
+    if (entry.isDirectory()) return NOT_GENERATED.has(entry.name) ? [] : walk(dir, name);
+    return entry.isFile() ? [name] : [];
+  });
+}
+
 /** The generated project as the checks see it. */
 export async function loadProject(androidDir, env = process.env) {
   const file = (relative) => path.join(androidDir, relative);
@@ -397,6 +608,11 @@ export async function loadProject(androidDir, env = process.env) {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file(MANIFEST)),
     settings: loadSettings(env),
     packageId: loadPackageId(env),
+    android: loadAndroidSettings(env, ROOT),
+    secrets: [env.PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD, env.PLOVANTEX_UPLOAD_KEY_PASSWORD].filter(
+      Boolean,
+    ),
+    listAll: () => walk(androidDir),
     palette: readPalette(),
     libraries: await libraryManifests(path.join(ROOT, 'node_modules')),
     readBytes,

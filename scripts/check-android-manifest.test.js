@@ -6,7 +6,10 @@ const path = require('path');
 const { describe, expect, it } = require('@jest/globals');
 const { XML } = require('expo/config-plugins');
 
-const { loadPackageId, loadSettings } = require('../config/settings');
+const { loadAndroidSettings, loadPackageId, loadSettings } = require('../config/settings');
+const { makeKeystore } = require('../test/keystore');
+const { setAppLinks } = require('../plugins/withAppLinks');
+const backupRules = require('../plugins/withBackupRules');
 const { readPalette } = require('../plugins/palette');
 const { setAppPermissions } = require('../plugins/withAppPermissions');
 const { googleServicesJson } = require('../plugins/withGoogleServicesFromSettings');
@@ -15,8 +18,10 @@ const {
   setNetworkSecurityConfig,
 } = require('../plugins/withNetworkSecurity');
 const { setDefaultNotificationIcon } = require('../plugins/withNotificationIcons');
-const { addPackageQueries } = require('../plugins/withPackageQueries');
+const { addPackageQueries, QUERY_SCHEMES } = require('../plugins/withPackageQueries');
 const { closeLibraryComponents } = require('../plugins/withReleaseHardening');
+const shrinking = require('../plugins/withReleaseShrinking');
+const signing = require('../plugins/withUploadSigning');
 const { checks, readZipEntry, runChecks } = require('./check-android-manifest.mjs');
 
 const ROOT = path.join(__dirname, '..');
@@ -63,6 +68,7 @@ async function libraries() {
 async function project(env = ENV) {
   const settings = loadSettings(env);
   const packageId = loadPackageId(env);
+  const android = loadAndroidSettings(env, ROOT);
   let manifest = {
     manifest: {
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
@@ -76,7 +82,9 @@ async function project(env = ENV) {
   };
   for (const plugin of [
     setAppPermissions,
-    addPackageQueries,
+    (m) => addPackageQueries(m, [...QUERY_SCHEMES, ...android.externalSchemes]),
+    (m) => setAppLinks(m, { origin: settings.origin, enabled: android.appLinks }),
+    backupRules.setBackupRules,
     setNetworkSecurityConfig,
     setDefaultNotificationIcon,
     closeLibraryComponents,
@@ -95,8 +103,22 @@ async function project(env = ENV) {
     [`${RES}/values/colors.xml`]:
       '<resources><color name="splashscreen_background">#F0EDE8</color>' +
       '<color name="iconBackground">#F0EDE8</color></resources>',
+    [`${RES}/${backupRules.DATA_EXTRACTION_RULES}`]: backupRules.dataExtractionRulesXml(),
+    [`${RES}/${backupRules.FULL_BACKUP_CONTENT}`]: backupRules.fullBackupContentXml(),
+    [`${RES}/${shrinking.KEEP_RESOURCE}`]: shrinking.keepResourcesXml(),
     'app/google-services.json': JSON.stringify(googleServicesJson(settings.firebase, packageId)),
-    'app/build.gradle': `android {
+    'app/proguard-rules.pro': `# Add any project specific keep options here:\n\n${shrinking.KEEP_RULES}\n`,
+    [`app/${signing.SCRIPT}`]: fs.readFileSync(signing.SCRIPT_SOURCE, 'utf8'),
+    'gradle.properties': [
+      'android.useAndroidX=true',
+      'android.enableMinifyInReleaseBuilds=true',
+      'android.enableShrinkResourcesInReleaseBuilds=true',
+      ...Object.entries(signing.signingProperties(android)).map(([k, v]) => `${k}=${v}`),
+      '',
+    ].join('\n'),
+    // The template's lines that the checks read.
+    'app/build.gradle': `def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
+android {
     namespace '${packageId}'
     defaultConfig {
         applicationId '${packageId}'
@@ -107,16 +129,27 @@ async function project(env = ENV) {
             signingConfig signingConfigs.debug
         }
         release {
+            signingConfig signingConfigs.debug
+            def enableShrinkResources = findProperty('android.enableShrinkResourcesInReleaseBuilds') ?: 'false'
+            shrinkResources enableShrinkResources.toBoolean()
             minifyEnabled enableMinifyInReleaseBuilds
         }
     }
-}`,
+}
+
+${signing.APPLY_LINE}
+`,
   };
   const readBytes = (name) => (name in files ? Buffer.from(files[name]) : null);
   return {
     manifest,
     settings,
     packageId,
+    android,
+    secrets: [env.PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD, env.PLOVANTEX_UPLOAD_KEY_PASSWORD].filter(
+      Boolean,
+    ),
+    listAll: () => Object.keys(files),
     palette: readPalette(),
     libraries: await libraries(),
     files,
@@ -338,10 +371,205 @@ describe('the Android project checks', () => {
       (p) => (app(p).$['android:allowBackup'] = 'true'),
       'android:allowBackup is true',
     ],
+    [
+      'backup and device-to-device transfer',
+      (p) => delete app(p).$['android:dataExtractionRules'],
+      'android:dataExtractionRules is undefined, not @xml/data_extraction_rules',
+    ],
+    [
+      'backup and device-to-device transfer',
+      (p) => {
+        const file = `${RES}/${backupRules.DATA_EXTRACTION_RULES}`;
+        p.files[file] = p.files[file].replace(
+          /(<device-transfer>\s*)<exclude domain="root" path="." \/>/,
+          '$1',
+        );
+      },
+      'xml/data_extraction_rules.xml <device-transfer> does not exclude the domain root',
+    ],
+    [
+      'backup and device-to-device transfer',
+      (p) => {
+        const file = `${RES}/${backupRules.FULL_BACKUP_CONTENT}`;
+        p.files[file] = p.files[file].replace('<exclude domain="file"', '<include domain="file"');
+      },
+      'xml/full_backup_content.xml includes data',
+    ],
+    [
+      'backup and device-to-device transfer',
+      (p) => delete p.files[`${RES}/${backupRules.FULL_BACKUP_CONTENT}`],
+      `${RES}/xml/full_backup_content.xml is missing`,
+    ],
+    [
+      'App Links',
+      (p) => setAppLinks(p.manifest, { origin: p.settings.origin, enabled: true }),
+      'an App Links filter with PLOVANTEX_APP_LINKS off',
+    ],
+    [
+      'App Links',
+      (p) =>
+        app(p).activity[0]['intent-filter'].push({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+          data: [{ $: { 'android:scheme': 'http', 'android:host': 'app.plovantex.test' } }],
+        }),
+      '.MainActivity takes web links unverified',
+    ],
+    [
+      'release signing',
+      (p) =>
+        (p.files['app/build.gradle'] = p.files['app/build.gradle'].replace(signing.APPLY_LINE, '')),
+      'app/build.gradle does not apply from: "upload-signing.gradle"',
+    ],
+    [
+      'release signing',
+      (p) =>
+        (p.files[`app/${signing.SCRIPT}`] = p.files[`app/${signing.SCRIPT}`].replace(
+          'throw new GradleException',
+          'logger.warn',
+        )),
+      'app/upload-signing.gradle is not the one plugins/ has',
+    ],
+    [
+      'release signing',
+      (p) =>
+        (p.files['gradle.properties'] = p.files['gradle.properties'].replace(
+          'plovantex.requireUploadKey=false',
+          'plovantex.requireUploadKey=true',
+        )),
+      'gradle.properties has plovantex.requireUploadKey=true, the settings give false',
+    ],
+    [
+      'release signing',
+      (p) => {
+        p.secrets = ['hunter2-store'];
+        p.files['app/build.gradle'] +=
+          "\nandroid.signingConfigs.release.storePassword 'hunter2-store'\n";
+      },
+      'app/build.gradle holds an upload key password',
+    ],
+    [
+      'release builds minified',
+      (p) =>
+        (p.files['gradle.properties'] = p.files['gradle.properties'].replace(
+          'android.enableMinifyInReleaseBuilds=true',
+          'android.enableMinifyInReleaseBuilds=false',
+        )),
+      'gradle.properties has android.enableMinifyInReleaseBuilds=false',
+    ],
+    [
+      'release builds minified',
+      (p) =>
+        (p.files['app/build.gradle'] = p.files['app/build.gradle'].replace(
+          'minifyEnabled enableMinifyInReleaseBuilds',
+          'minifyEnabled false',
+        )),
+      "the release build type's minifyEnabled is false, not the property",
+    ],
+    [
+      'release builds minified',
+      (p) =>
+        (p.files['app/build.gradle'] = p.files['app/build.gradle'].replace(
+          /shrinkResources .*\n/,
+          '\n',
+        )),
+      'the release build type does not read enableShrinkResourcesInReleaseBuilds',
+    ],
+    [
+      'release builds minified',
+      (p) => (p.files['app/proguard-rules.pro'] = '# nothing\n'),
+      'app/proguard-rules.pro lacks the keep rules of plugins/withReleaseShrinking.js',
+    ],
+    [
+      'release builds minified',
+      (p) => delete p.files[`${RES}/${shrinking.KEEP_RESOURCE}`],
+      '@drawable/ic_large_notification is not kept from the resource shrinker',
+    ],
   ])('"%s" finds what is wrong (case %#)', async (checkName, spoil, problem) => {
     const given = await project();
     spoil(given);
 
     expect(await problemsOf(given, checkName)).toContain(problem);
+  });
+
+  describe('with App Links, extra schemes and an upload key', () => {
+    let keys;
+    let env;
+    beforeAll(() => {
+      keys = fs.mkdtempSync(path.join(require('os').tmpdir(), 'upload-key-'));
+      env = {
+        ...ENV,
+        PLOVANTEX_HOME_URL: 'https://app.plovantex.test:3000/home',
+        PLOVANTEX_APP_LINKS: '1',
+        PLOVANTEX_EXTERNAL_SCHEMES: 'whatsapp,instagram',
+        PLOVANTEX_UPLOAD_KEYSTORE: makeKeystore(keys),
+        PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'upload',
+        PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD: 'store-secret-41',
+      };
+    });
+    afterAll(() => fs.rmSync(keys, { recursive: true, force: true }));
+
+    it('pass on the project the plugins make', async () => {
+      const given = await project(env);
+
+      expect(given.files['gradle.properties']).toContain(
+        `plovantex.uploadKeystore=${path.join(keys, 'upload.p12')}`,
+      );
+      expect((await runChecks(given)).flatMap(({ problems }) => problems)).toEqual([]);
+    });
+
+    const filter = (p) =>
+      app(p).activity[0]['intent-filter'].find((f) => f.$?.['android:autoVerify'] === 'true');
+
+    it.each([
+      [
+        'App Links',
+        (p) => delete filter(p).data[0].$['android:port'],
+        'the App Links filter has [{"android:scheme":"https","android:host":"app.plovantex.test"}], not [{"android:scheme":"https","android:host":"app.plovantex.test","android:port":"3000"}]',
+      ],
+      [
+        'App Links',
+        (p) => filter(p).data.push({ $: { 'android:scheme': 'http' } }),
+        'the App Links filter has',
+      ],
+      [
+        'App Links',
+        (p) => filter(p).category.pop(),
+        'the App Links filter has the categories android.intent.category.DEFAULT',
+      ],
+      [
+        'App Links',
+        (p) => setAppLinks(p.manifest, { origin: p.settings.origin, enabled: false }),
+        '0 App Links filters, not one on the main activity',
+      ],
+      [
+        'package queries',
+        (p) => {
+          const query = p.manifest.manifest.queries[0];
+          query.intent = query.intent.filter((i) => i.data[0].$['android:scheme'] !== 'whatsapp');
+        },
+        'no <queries> intent for VIEW with scheme "whatsapp"',
+      ],
+      [
+        'release signing',
+        (p) =>
+          (p.files['gradle.properties'] = p.files['gradle.properties'].replace(
+            /plovantex.uploadKeyAlias=.*/,
+            '',
+          )),
+        'gradle.properties has plovantex.uploadKeyAlias=undefined, the settings give upload',
+      ],
+      [
+        'release signing',
+        (p) => (p.files['local.properties'] = 'storePassword=store-secret-41\n'),
+        'local.properties holds an upload key password',
+      ],
+    ])('"%s" finds what is wrong (case %#)', async (checkName, spoil, problem) => {
+      const given = await project(env);
+      spoil(given);
+
+      const problems = await problemsOf(given, checkName);
+      expect(problems.some((text) => text.startsWith(problem))).toBe(true);
+    });
   });
 });

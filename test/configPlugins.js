@@ -8,4 +8,12 @@ async function runManifestMods(config, manifest) {
   return result.modResults;
 }
 
-module.exports = { runManifestMods };
+/** Runs the file-writing mods of a config plugin chain into `platformProjectRoot`. */
+function runDangerousMods(config, platformProjectRoot, projectRoot = '/tmp/app') {
+  return config.mods.android.dangerous({
+    ...config,
+    modRequest: { platform: 'android', projectRoot, platformProjectRoot },
+  });
+}
+
+module.exports = { runDangerousMods, runManifestMods };

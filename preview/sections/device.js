@@ -5,10 +5,12 @@ import { button, element } from './dom.js';
 export default {
   id: 'device',
   title: 'Device',
-  mount(root, { bus, restartApp }) {
+  mount(root, { bus, restartApp, phone }) {
     const status = element('span', { className: 'status', textContent: 'starting' });
     const note = element('p', { className: 'note', role: 'status' });
     const back = button('Back', () => {
+      // What the system shows over the app (the gallery) takes the back button first.
+      if (phone.back()) return;
       if (!bus.send('back')) note.textContent = 'The app took no back command.';
     });
     const restart = button('Restart app', () => restartApp());

@@ -1,21 +1,61 @@
-// Hand-offs: the URLs the app gave to outside apps (browser, mail, phone, ...).
+// Hand-offs: the URLs the app gave to outside apps (browser, mail, phone, ...). The phone shows
+// its "open with" sheet for each; nothing really leaves the preview.
 
 import { button, element } from './dom.js';
+
+// The apps of the preview's phone, by the schemes they open (the launcher's openable ones).
+const APPS = {
+  http: 'Browser',
+  https: 'Browser',
+  mailto: 'Mail',
+  tel: 'Phone',
+  sms: 'Messages',
+};
 
 function clock(date) {
   return date.toTimeString().slice(0, 8);
 }
 
+function appFor(url) {
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
+  return scheme !== undefined && Object.hasOwn(APPS, scheme) ? APPS[scheme] : 'Other app';
+}
+
 export default {
   id: 'handoffs',
   title: 'Hand-offs',
-  mount(root, { bus }) {
+  mount(root, { bus, phone }) {
     const log = element('ol', { className: 'log', ariaLabel: 'Hand-off log' });
     const empty = element('p', { className: 'note', textContent: 'Nothing handed off yet.' });
     const clear = button('Clear', () => {
       log.replaceChildren();
       empty.hidden = false;
     });
+    let closeSheet = null;
+
+    function dismiss() {
+      closeSheet?.();
+      closeSheet = null;
+    }
+
+    // The system's chooser; a newer hand-off takes its place. It leaves the app usable around
+    // it, and either button only closes it.
+    function openWith(url) {
+      dismiss();
+      const app = appFor(url);
+      closeSheet = phone.openSheet(
+        [
+          element('h2', { textContent: 'Open with' }),
+          // Text only, as in the log.
+          element('p', { className: 'url', textContent: url }),
+          element('div', { className: 'choices' }, [
+            button('Cancel', dismiss),
+            button(app, dismiss),
+          ]),
+        ],
+        { label: 'Open with' },
+      );
+    }
 
     bus.on('handoff', (payload) => {
       const url = typeof payload.url === 'string' ? payload.url : String(payload.url);
@@ -23,7 +63,11 @@ export default {
       log.append(element('li', { textContent: `${clock(new Date())}  ${url}` }));
       log.lastElementChild.scrollIntoView({ block: 'nearest' });
       empty.hidden = true;
+      openWith(url);
     });
+
+    // The chooser belongs to the app that asked; a restarted app starts without it.
+    bus.on('panel:disconnected', dismiss);
 
     root.append(empty, log, element('div', { className: 'row' }, [clear]));
   },

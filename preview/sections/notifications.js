@@ -1,7 +1,15 @@
 // Notifications: the phone's notification tray, with the channels the app created and every
 // property of each notification it posted. Kept across app restarts, as the system keeps them.
+// A notification that alerts also shows as a heads-up banner in the phone; tapping the banner
+// does what tapping its tray entry does.
 
+import { drawable } from '../phone.js';
 import { button, element } from './dom.js';
+
+// Shown in the notification's header, as Android shows the app's label.
+const APP_NAME = 'Plovantex';
+// Android shows heads-up banners for these importance levels only.
+const HEADS_UP = new Set(['high', 'max']);
 
 const PROPERTIES = [
   ['channelId', 'channel'],
@@ -29,6 +37,22 @@ function shown(value) {
   return value === undefined ? '—' : String(value);
 }
 
+/** The banner's lines: the app's icon and name in the accent colour, then title and body. */
+function bannerContent(notification) {
+  const app = element('span', { className: 'app' }, [
+    drawable(notification.smallIcon),
+    element('span', { textContent: APP_NAME }),
+    element('span', { className: 'when', textContent: '· now' }),
+  ]);
+  app.style.color = notification.color;
+  const lines = [app];
+  if (notification.title)
+    lines.push(element('span', { className: 'title', textContent: notification.title }));
+  if (notification.body)
+    lines.push(element('span', { className: 'body', textContent: notification.body }));
+  return lines;
+}
+
 function properties(rows) {
   const list = element('dl', { className: 'properties' });
   for (const [label, value] of rows) {
@@ -40,7 +64,7 @@ function properties(rows) {
 export default {
   id: 'notifications',
   title: 'Notifications',
-  mount(root, { bus }) {
+  mount(root, { bus, phone }) {
     const channels = new Map();
     const channelList = element('ul', { className: 'log' });
     channelList.setAttribute('aria-label', 'Notification channels');
@@ -51,6 +75,18 @@ export default {
 
     function refresh() {
       empty.hidden = tray.childElementCount > 0;
+    }
+
+    function entry(id) {
+      return tray.querySelector(`li[data-id="${CSS.escape(String(id))}"]`);
+    }
+
+    // The same for the tray's entry and the banner.
+    function tap(notification) {
+      if (notification.autoCancel) entry(notification.id)?.remove();
+      note.textContent =
+        'Tapped: the app comes to the front; it does nothing with its own notifications.';
+      refresh();
     }
 
     bus.on('channel-created', (channel) => {
@@ -83,12 +119,7 @@ export default {
           ...PROPERTIES.map(([key, label]) => [label, shown(notification[key])]),
         ]),
         element('div', { className: 'row' }, [
-          button('Tap', () => {
-            if (notification.autoCancel) item.remove();
-            note.textContent =
-              'Tapped: the app comes to the front; it does nothing with its own notifications.';
-            refresh();
-          }),
+          button('Tap', () => tap(notification)),
           button('Dismiss', () => {
             item.remove();
             refresh();
@@ -96,10 +127,14 @@ export default {
         ]),
       );
       // The same id replaces the notification that had it.
-      const earlier = tray.querySelector(`li[data-id="${CSS.escape(item.dataset.id)}"]`);
+      const earlier = entry(notification.id);
       if (earlier) earlier.replaceWith(item);
       else tray.prepend(item);
       refresh();
+      // An update of a notification that alerts only once comes without a banner.
+      if (HEADS_UP.has(notification.importance) && !(earlier && notification.onlyAlertOnce)) {
+        phone.showBanner(bannerContent(notification), { onTap: () => tap(notification) });
+      }
     });
 
     root.append(

@@ -4,14 +4,21 @@ import { emitToPanel, onPanelCommand, type PreviewPayload } from './previewBus.w
 
 export type { GalleryPicker } from './picker';
 
-// The preview's gallery is the panel's "Gallery" section: the app asks for one image or one
-// video, and the person at the panel picks a file from their own machine, cancels, or makes the
-// picker fail. The file comes over as a blob URL, since only plain data crosses the bus.
+// The preview's gallery is the panel's "Gallery" section and the phone's gallery sheet: the app
+// asks for one image or one video, and the person at the panel picks a file from their own
+// machine, cancels, or makes the picker fail. The file comes over as a blob URL, since only plain
+// data crosses the bus.
 
 type Kind = 'image' | 'video';
-type Request = { resolve: (path: string | null) => void; reject: (error: Error) => void };
+type Request = {
+  id: number;
+  resolve: (path: string | null) => void;
+  reject: (error: Error) => void;
+  stopWatching: () => void;
+};
 
-const requests = new Map<number, Request>();
+// One request at a time, as on a phone, where the gallery covers the app until it answers.
+let pending: Request | null = null;
 let count = 0;
 
 function text(payload: PreviewPayload, key: string): string | undefined {
@@ -36,19 +43,52 @@ async function receive(id: number, payload: PreviewPayload): Promise<string | nu
   return path;
 }
 
+/** Takes the open request out of the way, so that nothing answers it twice. */
+function settle(): Request | null {
+  const request = pending;
+  pending = null;
+  request?.stopWatching();
+  return request;
+}
+
+/** Lets the open request go as cancelled, and tells the panel to close it. */
+function letGo(): void {
+  const request = settle();
+  if (request === null) return;
+  emitToPanel('gallery-cancelled', { id: request.id });
+  request.resolve(null);
+}
+
 onPanelCommand('gallery-answer', (payload) => {
-  const id = payload.id;
-  const request = typeof id === 'number' ? requests.get(id) : undefined;
-  if (request === undefined) return;
-  requests.delete(id as number);
-  receive(id as number, payload).then(request.resolve, request.reject);
+  if (pending === null || payload.id !== pending.id) return;
+  const request = settle()!;
+  receive(request.id, payload).then(request.resolve, request.reject);
 });
 
+/**
+ * Calls `onGone` once none of the web views on screen now is left (the web view is an iframe,
+ * which leaves the document with its screen: the update page took its place, say).
+ */
+function watchWebViews(onGone: () => void): () => void {
+  const doc = globalThis.document;
+  const frames = doc ? [...doc.querySelectorAll('iframe')] : [];
+  if (frames.length === 0 || typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (frames.every((frame) => !frame.isConnected)) onGone();
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 function pick(kind: Kind): Promise<string | null> {
+  // A second request cannot reach a phone's gallery; here a script can make one, and the newer
+  // one takes the gallery. The library keeps one callback and drops the earlier caller; the
+  // earlier request is answered as cancelled instead, so that its page is not left waiting.
+  letGo();
   count += 1;
   const id = count;
   return new Promise((resolve, reject) => {
-    requests.set(id, { resolve, reject });
+    pending = { id, resolve, reject, stopWatching: watchWebViews(letGo) };
     emitToPanel('gallery-request', { id, kind });
   });
 }

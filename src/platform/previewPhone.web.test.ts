@@ -1,20 +1,16 @@
 // The preview's phone behind the web permission and device modules: statuses from the address or
 // the panel, and the request dialog answered at the panel.
+import { connectPanel, previewBus as bus } from '../../test/previewPanel';
 import * as device from './device.web';
 import * as permissions from './permissions.web';
-import { BUS_KEY, type PreviewBus, type PreviewPayload } from './previewBus.web';
+import type { PreviewPayload } from './previewBus.web';
 import { defaultPhoneSettings, parsePhoneSettings } from './previewPhone.web';
-
-function bus(): PreviewBus {
-  return (globalThis as unknown as Record<string, PreviewBus>)[BUS_KEY]!;
-}
 
 let seen: [string, PreviewPayload][];
 let disconnect: () => void;
 
 beforeEach(() => {
-  seen = [];
-  disconnect = bus().connect((type, payload) => seen.push([type, payload]));
+  ({ seen, disconnect } = connectPanel());
   bus().send('permissions-set', defaultPhoneSettings());
 });
 

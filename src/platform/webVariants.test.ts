@@ -297,37 +297,4 @@ describe('web variants of the platform modules', () => {
       expect(seen).toEqual([['channel-created', channel]]);
     });
   });
-
-  describe('gallery picker', () => {
-    it('asks the panel for an image or a video, each request on its own', () => {
-      const seen = panelEvents();
-      const picker = pickerWeb.createPicker();
-
-      void picker.pickImage();
-      void picker.pickVideo();
-
-      const requests = seen.map(([type, payload]) => [type, payload.kind]);
-      expect(requests).toEqual([
-        ['gallery-request', 'image'],
-        ['gallery-request', 'video'],
-      ]);
-      expect(seen[0]![1].id).not.toBe(seen[1]![1].id);
-    });
-
-    it('answers null on cancel and fails on a picker error, each to its own request', async () => {
-      const seen = panelEvents();
-      const picker = pickerWeb.createPicker();
-      const cancelled = picker.pickImage();
-      const failed = picker.pickVideo();
-      const [first, second] = seen.map(([, payload]) => payload.id);
-
-      bus().send('gallery-answer', { id: second, error: 'no gallery' });
-      bus().send('gallery-answer', { id: first, cancelled: true });
-      // A second answer to the same request finds nobody waiting.
-      bus().send('gallery-answer', { id: first, error: 'late' });
-
-      await expect(cancelled).resolves.toBeNull();
-      await expect(failed).rejects.toThrow('no gallery');
-    });
-  });
 });
