@@ -186,9 +186,13 @@ export function servePanel(
 }
 
 function startBus(): PreviewBus {
-  const hasDocument = typeof window !== 'undefined' && typeof window.document !== 'undefined';
-  if (!hasDocument) {
-    // No browser (the unit tests): where BUS_KEY says, for the tests to play the panel.
+  const isFramed =
+    typeof window !== 'undefined' &&
+    typeof window.document !== 'undefined' &&
+    window.parent !== window;
+  if (!isFramed) {
+    // No panel can be around it (the app opened on its own, the unit tests): the bus stays where
+    // BUS_KEY says, for the tests to play the panel.
     return installPreviewBus(globalThis as BusHost);
   }
   let types: string[] = [];
