@@ -9,6 +9,9 @@ jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePi
 jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
 jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/cookies'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./fakes/vectorIcons'));
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('./fakes/accessibilityInfo'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -21,4 +24,5 @@ beforeEach(() => {
   require('./fakes/cookies').resetCookies();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
+  require('./fakes/accessibilityInfo').resetAccessibilityInfo();
 });

@@ -59,7 +59,7 @@ function showGate() {
 }
 
 const updatePage = () => screen.queryByText('UPDATE REQUIRED');
-const webView = () => screen.queryByTestId('web-view');
+const webView = () => screen.queryByTestId('web-view', { includeHiddenElements: true });
 
 function writeFlag(value: unknown): void {
   act(() => write(UPDATE_FLAG_PATH, value));
