@@ -88,7 +88,7 @@ describe('gates', () => {
       // true takes the web view out of the tree
       await writeUpdateFlag(true);
       await updatePage().waitFor({ timeout: WAIT_MS });
-      const button = session.preview.app.getByRole('button', { name: 'UPDATE NOW \u2192' });
+      const button = session.preview.app.getByRole('button', { name: 'Update now', exact: true });
       assert.equal(await button.isEnabled(), true);
       assert.equal(await webView().count(), 0);
 
@@ -159,7 +159,7 @@ describe('gates', () => {
     }
 
     function grantAccess() {
-      return session.preview.app.getByRole('button', { name: 'GRANT ACCESS \u2192' });
+      return session.preview.app.getByRole('button', { name: 'Grant access', exact: true });
     }
 
     /** The panel's request dialog, once the app asks. */

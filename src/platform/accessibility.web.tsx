@@ -8,6 +8,18 @@ export type { FocusTarget } from './accessibility';
 // In the browser, react-native-web renders host components as DOM elements: focus, inertness
 // and the disabled state are set on them directly.
 
+/**
+ * Whether the focus may move within the app: not while someone works in the preview's panel
+ * around it. Nobody's focus (the page's body) counts as the app's: removing a focused web view
+ * leaves the focus there.
+ */
+function mayTakeFocus(doc: Document): boolean {
+  const frame = doc.defaultView?.frameElement;
+  if (!frame) return true;
+  const active = frame.ownerDocument.activeElement;
+  return active === null || active === frame || active === frame.ownerDocument.body;
+}
+
 function domNode(target: FocusTarget): HTMLElement | null {
   const node = target.current as unknown;
   return node instanceof HTMLElement ? node : null;
@@ -19,8 +31,7 @@ function domNode(target: FocusTarget): HTMLElement | null {
  */
 export function moveAccessibilityFocus(target: FocusTarget): void {
   const node = domNode(target);
-  // A person working in the preview's panel keeps their focus there: the phone has none to move.
-  if (!node || !node.ownerDocument.hasFocus()) return;
+  if (!node || !mayTakeFocus(node.ownerDocument)) return;
   if (!node.hasAttribute('tabindex')) {
     node.setAttribute('tabindex', '-1');
     node.style.outline = 'none';
