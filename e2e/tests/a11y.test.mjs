@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   openPreview,
+  permissionDialog,
   previewSession,
   screenshot,
   setDemoServer,
@@ -73,12 +74,8 @@ describe('accessibility', () => {
     return session.preview.app.getByRole('button', { name: 'Grant access', exact: true });
   }
 
-  async function dialog(asked) {
-    const item = permissions()
-      .getByRole('listitem')
-      .filter({ hasText: `The app asks for: ${asked.join(', ')}.` });
-    await item.waitFor({ timeout: WAIT_MS });
-    return item;
+  function dialog(asked) {
+    return permissionDialog(session.preview, asked);
   }
 
   /** Restarts the app with the panel's settings: the phone's permissions and text size. */
@@ -179,8 +176,16 @@ describe('accessibility', () => {
     await grantAccess().waitFor({ timeout: WAIT_MS });
     await assertNoViolations(page, 'gate, idle');
 
+    // Reached by the keyboard, the button shows its ring: 3 pixels of Ink, clear of its border.
+    await app.getByRole('heading', { name: 'MANDATORY PERMISSIONS' }).click();
+    await page.keyboard.press('Tab');
+    const ring = await grantAccess().evaluate((node) => {
+      const style = getComputedStyle(node);
+      return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.outlineOffset];
+    });
+    assert.deepEqual(ring, ['solid', '3px', 'rgb(17, 17, 17)', '2px']);
+
     // Requesting: pressed from the keyboard, the busy button keeps the focus.
-    await grantAccess().focus();
     await page.keyboard.press('Enter');
     const checking = app.getByRole('button', { name: 'CHECKING...' });
     await checking.waitFor({ timeout: WAIT_MS });

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import {
   openPreview,
+  permissionDialog,
   previewSession,
   screenshot,
   screenshotPreview,
@@ -162,13 +163,8 @@ describe('gates', () => {
       return session.preview.app.getByRole('button', { name: 'Grant access', exact: true });
     }
 
-    /** The panel's request dialog, once the app asks. */
-    async function dialog(asked) {
-      const item = permissions()
-        .getByRole('listitem')
-        .filter({ hasText: `The app asks for: ${asked.join(', ')}.` });
-      await item.waitFor({ timeout: WAIT_MS });
-      return item;
+    function dialog(asked) {
+      return permissionDialog(session.preview, asked);
     }
 
     /** Sets the phone's settings in the panel, then restarts the app with them. */
