@@ -94,7 +94,7 @@ function TaglineLayer({ content, isShown, textStyle, onHeight }: LayerProps): Re
       style={[styles.layer, motion.style]}
     >
       {content ? (
-        <Text key={content.key} style={textStyle}>
+        <Text key={content.key} style={[textStyle, styles.text]}>
           {content.text}
         </Text>
       ) : null}
@@ -144,4 +144,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   layer: { position: 'absolute' },
+  // A tagline that large text wraps stays centred like the column; one line is unchanged.
+  text: { textAlign: 'center' },
 });
