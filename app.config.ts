@@ -32,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The web view's cookies and storage hold the user's session, which has no place in a
       // cloud backup.
       allowBackup: false,
+      // adjustResize: edge-to-edge keeps the window its size either way, but below API 30 the
+      // keyboard's insets reach the app (and its keyboard library) only in this mode.
       softwareKeyboardLayoutMode: 'resize',
     },
     web: { bundler: 'metro', output: 'single' },

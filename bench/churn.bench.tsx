@@ -2,8 +2,10 @@
  * A long session compressed: through the app's real root (start-up, the force-update gate, the
  * web view screen), 1,000 toggles of the update flag, each new screen loading its page, then
  * 1,000 foreground messages. Printed: live listeners on each feed, live timers once the loader
- * is gone, notifications posted per message, and heap growth between two forced collections.
- * Nothing is asserted about time or size.
+ * is gone, notifications posted per message, and heap growth between forced collections, beside
+ * a reference run of the same steps in which the app has nothing to do (the flag written with
+ * the value it has, no message delivered): what the harness and the engine grow by themselves.
+ * The counts are exact and checked; nothing is asserted about time or size.
  */
 import { act, render } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
@@ -29,6 +31,25 @@ const WARM_UP_TOGGLES = 200;
 const WARM_UP_MESSAGES = 100;
 /** Long enough for every one-shot timer (animation frames of the native driver mock) to run. */
 const QUIET_MS = 10_000;
+
+/**
+ * What the churn must leave behind, exactly; the run fails when a count differs. Listeners are
+ * counted on the library fakes once every screen but the last has gone.
+ */
+const EXPECTED = {
+  'screens started by the toggles': TOGGLES / 2,
+  'screens live afterwards': 1,
+  'foreground feed listeners': 1,
+  'opened-app feed listeners': 1,
+  'update flag listeners': 1,
+  // The web view screen's and the navigator's.
+  'back button listeners': 2,
+  'back button listeners at start': 2,
+  'live timers once the loader is gone': 0,
+  'notifications per message': 1,
+  'distinct notification ids': MESSAGES,
+  'messages dropped': 0,
+};
 
 type Collect = () => void;
 
@@ -124,22 +145,41 @@ it('churns the update flag and the foreground feed', async () => {
 
   for (let i = 0; i < WARM_UP_TOGGLES; i += 1) toggle(i);
   for (let i = 0; i < WARM_UP_MESSAGES; i += 1) message(i);
-  const heaps = [await measure()];
 
-  // The toggles in two halves: a leak grows the heap in both, settling-in only in the first.
+  /**
+   * The toggles in two halves, then the messages, with the heap measured before and after each
+   * part: a leak grows the heap in both halves, settling-in only in the first.
+   */
+  const run = async (
+    steps: { toggle: (i: number) => void; message: (i: number) => void },
+    afterHalf = () => {},
+  ): Promise<Heap[]> => {
+    const heaps = [await measure()];
+    for (const half of [0, 1]) {
+      for (let i = 0; i < TOGGLES / 2; i += 1) steps.toggle(half * (TOGGLES / 2) + i);
+      await settle();
+      afterHalf();
+      heaps.push(await measure());
+    }
+    for (let i = 0; i < MESSAGES; i += 1) steps.message(i);
+    await settle();
+    return heaps;
+  };
+
+  // The reference: the same acts, writes and measurements, with nothing for the app to do.
+  const reference = await run({
+    toggle: () => act(() => write(UPDATE_FLAG_PATH, false)),
+    message: () => act(() => {}),
+  });
+  reference.push(await measure());
+
   const started = process.hrtime.bigint();
   let screensStarted = 0;
   let liveScreens = 0;
-  for (const half of [0, 1]) {
-    for (let i = 0; i < TOGGLES / 2; i += 1) toggle(half * (TOGGLES / 2) + i);
-    await settle();
+  const heaps = await run({ toggle, message }, () => {
     screensStarted += webViews.length;
     liveScreens = webViews.filter((view) => view.mounted).length;
-    heaps.push(await measure());
-  }
-
-  for (let i = 0; i < MESSAGES; i += 1) message(i);
-  await settle();
+  });
   const posted = device.displayed.length;
   const dropped = device.dropped.length;
   const ids = new Set(device.displayed.map((shown) => shown.id)).size;
@@ -153,8 +193,13 @@ it('churns the update flag and the foreground feed', async () => {
   const backListeners = back.listenerCount();
   heaps.push(await measure());
 
-  const growth = (from: number, to: number) =>
-    `objects ${kb(heaps[to]!.objects - heaps[from]!.objects)}, compiled code ${kb(heaps[to]!.code - heaps[from]!.code)}`;
+  const growth = (from: number, to: number) => {
+    const of = (list: Heap[], key: keyof Heap) => list[to]![key] - list[from]![key];
+    return (
+      `objects ${kb(of(heaps, 'objects'))} (reference ${kb(of(reference, 'objects'))}), ` +
+      `compiled code ${kb(of(heaps, 'code'))} (reference ${kb(of(reference, 'code'))})`
+    );
+  };
   const lines = [
     `Churn: ${TOGGLES} update-flag toggles, then ${MESSAGES} foreground messages, through the app root (fake clock)`,
     `  warm-up first, not counted: ${WARM_UP_TOGGLES} toggles, ${WARM_UP_MESSAGES} messages`,
@@ -163,12 +208,27 @@ it('churns the update flag and the foreground feed', async () => {
     `  live timers once the loader is gone: ${timers}`,
     `  notifications posted: ${posted} for ${MESSAGES} messages (${(posted / MESSAGES).toFixed(2)} per message, ${ids} distinct ids, ${dropped} dropped)`,
     `  heap after warm-up: objects ${(heaps[0]!.objects / 1024 / 1024).toFixed(2)} MB, compiled code ${(heaps[0]!.code / 1024 / 1024).toFixed(2)} MB`,
-    `  growth over toggles 1-${TOGGLES / 2}: ${growth(0, 1)}`,
-    `  growth over toggles ${TOGGLES / 2 + 1}-${TOGGLES}: ${growth(1, 2)}`,
-    `  growth over the ${MESSAGES} messages: ${growth(2, 3)}`,
-    `  growth over the whole churn: ${growth(0, 3)}`,
+    '  growth, beside the reference run of the same steps with nothing for the app to do:',
+    `    over toggles 1-${TOGGLES / 2}: ${growth(0, 1)}`,
+    `    over toggles ${TOGGLES / 2 + 1}-${TOGGLES}: ${growth(1, 2)}`,
+    `    over the ${MESSAGES} messages: ${growth(2, 3)}`,
+    `    over the whole churn: ${growth(0, 3)}`,
     `  forced collection: ${source}`,
     `  wall time of the churn (for scale only): ${(churnMs / 1000).toFixed(1)} s`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+
+  expect({
+    'screens started by the toggles': screensStarted,
+    'screens live afterwards': liveScreens,
+    'foreground feed listeners': foreground,
+    'opened-app feed listeners': openedApp,
+    'update flag listeners': flagListeners,
+    'back button listeners': backListeners,
+    'back button listeners at start': backListenersAtStart,
+    'live timers once the loader is gone': timers,
+    'notifications per message': posted / MESSAGES,
+    'distinct notification ids': ids,
+    'messages dropped': dropped,
+  }).toEqual(EXPECTED);
 }, 300_000);

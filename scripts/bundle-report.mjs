@@ -1,7 +1,9 @@
-// Prints the size of the Android bundle and how much of it the app's own modules (src/) make up.
+// Prints the size of the Android bundle, how much of it the app's own modules (src/) and each
+// package make up, and the assets (fonts, images) the export ships beside it.
 // Run after `npm run bundle:android -- --source-maps`; it reports and asserts nothing about size.
 // Usage: node scripts/bundle-report.mjs [export directory, default dist-android]
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -74,10 +76,84 @@ export function isAppModule(source) {
   return /^\/?src\//.test(source.replace(/\\/g, '/'));
 }
 
+/**
+ * The package a node_modules source belongs to (`@scope/name` or `name`), or null; a copy nested
+ * in another package's node_modules is its own package.
+ */
+export function packageOf(source) {
+  const match = /^(?:.*\/)?node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source.replace(/\\/g, '/'));
+  return match ? match[1] : null;
+}
+
+const FONT = /^(ttf|otf|woff2?)$/i;
+const IMAGE = /^(png|jpe?g|gif|webp|bmp)$/i;
+
+/** The kind of an exported asset, by its extension. */
+export function assetKind(ext) {
+  if (FONT.test(ext)) return 'fonts';
+  if (IMAGE.test(ext)) return 'images';
+  return 'other';
+}
+
+const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
+
+/**
+ * Names the exported assets. Metro names each exported file by the MD5 of its content, and the
+ * source map lists each asset's source (one of its scale variants, e.g. back-icon.png for
+ * back-icon@2x.android.png); hashing the variants beside it names every exported file.
+ */
+function assetNames(sources, root) {
+  const names = new Map();
+  for (const source of sources) {
+    const ext = path.extname(source).slice(1);
+    if (assetKind(ext) === 'other') continue;
+    const file = path.join(root, source);
+    const dir = path.dirname(file);
+    if (!existsSync(dir)) continue;
+    const stem = path.basename(source, `.${ext}`);
+    for (const entry of readdirSync(dir)) {
+      if (
+        entry.startsWith(stem) &&
+        entry.endsWith(`.${ext}`) &&
+        /^(@\d+(\.\d+)?x)?(\.\w+)?$/.test(entry.slice(stem.length, -ext.length - 1))
+      ) {
+        names.set(md5(path.join(dir, entry)), path.join(path.dirname(source), entry));
+      }
+    }
+  }
+  return names;
+}
+
+function assetLines(distDir, assets, names) {
+  const files = assets.map(({ path: file, ext }) => {
+    const hash = path.basename(file);
+    return {
+      kind: assetKind(ext),
+      size: statSync(path.join(distDir, file)).size,
+      name: names.get(hash) || `${file}.${ext}`,
+    };
+  });
+  const total = files.reduce((sum, { size }) => sum + size, 0);
+  const lines = [`assets (${files.length} files): ${bytes(total)}`];
+  for (const kind of ['fonts', 'images', 'other']) {
+    const ofKind = files.filter((file) => file.kind === kind).sort((a, b) => b.size - a.size);
+    const size = ofKind.reduce((sum, file) => sum + file.size, 0);
+    lines.push(`  ${kind} (${ofKind.length}): ${bytes(size)}`);
+    // Every font (one icon font alone can be a third of a megabyte); the largest images.
+    const shown = kind === 'fonts' ? ofKind : ofKind.slice(0, 3);
+    for (const { size: one, name } of shown) {
+      lines.push(`    ${one.toLocaleString('en-US').padStart(9)}  ${name}`);
+    }
+    if (shown.length < ofKind.length) lines.push(`    and ${ofKind.length - shown.length} more`);
+  }
+  return lines;
+}
+
 const bytes = (n) => `${n.toLocaleString('en-US')} bytes`;
 const percent = (part, whole) => (whole === 0 ? '-' : `${((100 * part) / whole).toFixed(1)}%`);
 
-export function report(distDir) {
+/** `root` is where the source map's sources are found: the project the export was made from. */
+export function report(distDir, root = ROOT) {
   const metadataFile = path.join(distDir, 'metadata.json');
   if (!existsSync(metadataFile)) {
     return {
@@ -85,16 +161,18 @@ export function report(distDir) {
       lines: [`${metadataFile} does not exist: run \`npm run bundle:android\` first.`],
     };
   }
-  const bundle = JSON.parse(readFileSync(metadataFile, 'utf8')).fileMetadata?.android?.bundle;
-  const bundleFile = bundle && path.join(distDir, bundle);
+  const android = JSON.parse(readFileSync(metadataFile, 'utf8')).fileMetadata?.android;
+  const bundleFile = android?.bundle && path.join(distDir, android.bundle);
   if (!bundleFile || !existsSync(bundleFile)) {
     return { code: 1, lines: [`${metadataFile} names no Android bundle that exists`] };
   }
   const where = path.relative(process.cwd(), bundleFile);
   const lines = [`Android bundle ${where}: ${bytes(statSync(bundleFile).size)}`];
+  const assets = android.assets || [];
   const mapFile = `${bundleFile}.map`;
   if (!existsSync(mapFile)) {
     lines.push(
+      ...assetLines(distDir, assets, new Map()),
       `no ${path.basename(mapFile)}: export with --source-maps for the size of the app's modules`,
     );
     return { code: 1, lines };
@@ -109,6 +187,12 @@ export function report(distDir) {
   const app = modules.filter(({ source }) => isAppModule(source));
   const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
   const mapped = sum(modules, 'bytecode');
+  const packages = new Map();
+  for (const { source, bytecode } of modules) {
+    const name = packageOf(source);
+    if (name) packages.set(name, (packages.get(name) || 0) + bytecode);
+  }
+  const row = (size, name) => `  ${size.toLocaleString('en-US').padStart(9)}  ${name}`;
   lines.push(
     `bytecode mapped to ${modules.length} modules: ${bytes(mapped)}`,
     `app modules under src/ (${app.length}): ${bytes(sum(app, 'bytecode'))} of bytecode ` +
@@ -117,9 +201,13 @@ export function report(distDir) {
     ...app
       .sort((a, b) => b.bytecode - a.bytecode)
       .slice(0, 10)
-      .map(
-        ({ source, bytecode }) => `  ${bytecode.toLocaleString('en-US').padStart(9)}  ${source}`,
-      ),
+      .map(({ source, bytecode }) => row(bytecode, source)),
+    'largest packages by bytecode:',
+    ...[...packages]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([name, bytecode]) => row(bytecode, name)),
+    ...assetLines(distDir, assets, assetNames(map.sources, root)),
   );
   return { code: 0, lines };
 }

@@ -5,7 +5,10 @@
 #      React Native classes do not matter), and the parse check itself rejects a broken file;
 #   3. codegen accepts the patched component definition, the new-arch view manager implements every
 #      prop setter and command of the generated interface, and every native event is declared;
-#   4. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
+#   4. the native origin guard's matcher passes the table of cases the app's policy test uses,
+#      and a matcher that ignores what follows the origin fails it; the navigation lock, compiled
+#      on its own with stand-ins for its two androidx types, passes its test;
+#   5. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
 #      and reproduces the installed copy exactly.
 set -euo pipefail
 
@@ -90,8 +93,44 @@ if (problems.length > 0) {
 console.log(`   ${methods.length} interface methods implemented; native events declared`);
 EOF
 
+echo "4. native origin matcher passes the shared table"
+matcher=$pkg/android/src/main/java/com/reactnativecommunity/webview/OriginMatcher.java
+run_matcher_test() {
+  rm -rf "$work/matcher" && mkdir -p "$work/matcher"
+  javac -d "$work/matcher" "$1" test/java/OriginMatcherTest.java &&
+    java -cp "$work/matcher" OriginMatcherTest test/originCases.tsv
+}
+run_matcher_test "$matcher" || fail "OriginMatcher disagrees with test/originCases.tsv"
+mkdir -p "$work/loose/com/reactnativecommunity/webview"
+sed "s/next == '\/' || next == '?' || next == '#'/true/" "$matcher" \
+  >"$work/loose/com/reactnativecommunity/webview/OriginMatcher.java"
+if run_matcher_test "$work/loose/com/reactnativecommunity/webview/OriginMatcher.java" >/dev/null 2>&1; then
+  fail "the matcher test passed a matcher that takes any character after the origin"
+fi
+
+echo "   navigation lock, on its own"
+lock=$work/lock
+mkdir -p "$lock/src/androidx/core/util" "$lock/src/androidx/annotation" "$lock/src/webview" "$lock/classes"
+echo 'package androidx.annotation; public @interface Nullable {}' >"$lock/src/androidx/annotation/Nullable.java"
+echo 'package androidx.core.util; public class Pair<F, S> { public final F first; public final S second;
+  public Pair(F first, S second) { this.first = first; this.second = second; } }' \
+  >"$lock/src/androidx/core/util/Pair.java"
+{
+  echo 'package com.reactnativecommunity.webview;'
+  echo 'import androidx.annotation.Nullable; import androidx.core.util.Pair;'
+  echo 'import java.util.HashMap; import java.util.concurrent.atomic.AtomicReference;'
+  echo 'public class RNCWebViewModuleImpl {'
+  awk '/protected static class ShouldOverrideUrlLoadingLock \{/{p=1} p{print} p&&/^    }$/{exit}' \
+    "$pkg/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java"
+  echo '}'
+} >"$lock/src/webview/RNCWebViewModuleImpl.java"
+javac -d "$lock/classes" $(find "$lock/src" -name '*.java') test/java/NavigationLockTest.java ||
+  fail "the navigation lock did not compile on its own"
+java -cp "$lock/classes" com.reactnativecommunity.webview.NavigationLockTest ||
+  fail "the navigation lock failed its test"
+
 if [ "${1:-}" = "--pristine" ]; then
-  echo "4. patch applies to the registry tarball of react-native-webview@$version"
+  echo "5. patch applies to the registry tarball of react-native-webview@$version"
   mkdir -p "$work/clean/node_modules" "$work/clean/patches"
   (cd "$work" && npm pack --silent "react-native-webview@$version" >/dev/null)
   tar -xzf "$work/react-native-webview-$version.tgz" -C "$work"

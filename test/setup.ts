@@ -8,7 +8,9 @@ jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
 jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
 jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/cookies'));
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./fakes/vectorIcons'));
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('./fakes/keyboardController'),
+);
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
   jest.requireActual('./fakes/accessibilityInfo'),
 );
@@ -24,5 +26,6 @@ beforeEach(() => {
   require('./fakes/cookies').resetCookies();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
+  require('./fakes/keyboardController').resetKeyboard();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
 });

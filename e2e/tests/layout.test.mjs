@@ -71,8 +71,10 @@ describe('visual language', () => {
 
       const retry = app.getByRole('button', { name: 'RETRY CONNECTION' });
       const page = await measure(retry.locator('..'));
-      const [icon, text, button, label] = await Promise.all([
-        measure(retry.locator('xpath=preceding-sibling::*[2]')),
+      const iconBox = retry.locator('xpath=preceding-sibling::*[2]');
+      const [icon, iconFill, text, button, label] = await Promise.all([
+        measure(iconBox),
+        iconBox.locator('path').evaluate((path) => getComputedStyle(path).fill),
         measure(notice),
         measure(retry),
         measure(retry.getByText('RETRY CONNECTION')),
@@ -85,7 +87,9 @@ describe('visual language', () => {
       );
       assert.equal(page.background, PAPER);
 
-      near(icon.height, 64, 'icon size');
+      near(icon.width, 64, 'icon width');
+      near(icon.height, 64, 'icon height');
+      assert.equal(iconFill, INK, 'icon colour');
       near(text.top - icon.bottom, 16, 'gap below the icon');
       near(button.top - text.bottom, 32, 'gap above the retry button');
       near(icon.top - page.top, page.bottom - button.bottom, 'column centred vertically');

@@ -1,4 +1,4 @@
-// Device: the system back button, the app's run state and a restart.
+// Device: the system back button, the app's run state, a restart and the on-screen keyboard.
 
 import { button, element } from './dom.js';
 
@@ -60,6 +60,76 @@ export default {
       element('div', { className: 'row' }, [back, restart]),
       note,
     );
+    mountSoftKeyboard(root, bus);
     mountTextSize(root, bus);
   },
 };
+
+// The phone's on-screen keyboard: drawn over the bottom of the screen, as an edge-to-edge
+// Android app gets it, with its height sent to the app, which has to keep its content above it.
+const KEYBOARD_HEIGHT = 290;
+const KEY_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+
+function drawKeyboard() {
+  const key = (text, grow = 1) =>
+    element('span', {
+      textContent: text,
+      style: `flex:${grow};border:1px solid GrayText;border-radius:4px;padding:0.6rem 0;text-align:center`,
+    });
+  const rows = [...KEY_ROWS.map((row) => [...row].map((letter) => key(letter))), [key('space', 6)]];
+  return element(
+    'div',
+    {
+      id: 'soft-keyboard',
+      role: 'img',
+      ariaLabel: 'On-screen keyboard',
+      style:
+        `position:absolute;left:0;right:0;bottom:0;height:${KEYBOARD_HEIGHT}px;` +
+        'box-sizing:border-box;padding:0.5rem 0.25rem;display:none;flex-direction:column;' +
+        'justify-content:space-around;background:Canvas;border-top:1px solid CanvasText;' +
+        'font-family:system-ui,sans-serif',
+    },
+    rows.map((keys) =>
+      element('div', { style: 'display:flex;gap:0.25rem;justify-content:center' }, keys),
+    ),
+  );
+}
+
+function mountSoftKeyboard(root, bus) {
+  const keyboard = drawKeyboard();
+  document.getElementById('phone').append(keyboard);
+  let isOpen = false;
+  const toggle = button('Soft keyboard', () => {
+    draw(!isOpen);
+    bus.send('keyboard', { height: isOpen ? KEYBOARD_HEIGHT : 0 });
+  });
+  // A phone's keyboard never takes the focus from the field it types into.
+  toggle.addEventListener('mousedown', (event) => event.preventDefault());
+  toggle.disabled = true;
+  draw(false);
+
+  function draw(open) {
+    isOpen = open;
+    keyboard.style.display = open ? 'flex' : 'none';
+    toggle.setAttribute('aria-pressed', String(open));
+  }
+
+  // The system takes the keyboard down with the app that asked for it.
+  function gone() {
+    toggle.disabled = true;
+    draw(false);
+  }
+
+  bus.on('ready', () => {
+    toggle.disabled = false;
+  });
+  bus.on('panel:disconnected', gone);
+  bus.on('app-closed', gone);
+
+  root.append(
+    element('div', { className: 'row' }, [
+      toggle,
+      element('span', { className: 'note', textContent: `${KEYBOARD_HEIGHT} px over the screen` }),
+    ]),
+  );
+}

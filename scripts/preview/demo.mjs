@@ -73,6 +73,8 @@ export async function handleDemo(req, res, url, { port, demoDir = DEMO_DIR }) {
     redirect(res, 302, `/home${url.search}`);
   } else if (pathname === '/gallery') {
     sendText(res, 200, await page(demoDir, 'gallery.html'));
+  } else if (pathname === '/form') {
+    sendText(res, 200, await page(demoDir, 'form.html'));
   } else if (pathname === '/404') {
     sendText(res, 404, await page(demoDir, '404.html'));
   } else if (pathname === '/500') {

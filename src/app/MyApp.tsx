@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ForceUpdateGate } from '../gates/ForceUpdateGate';
+import { KeyboardAvoidingArea, KeyboardRoot } from '../platform/keyboard';
 import { MessageBarHost } from '../ui/MessageBar';
 import { Paper } from '../ui/palette';
 import { WebViewScreen } from '../web/WebViewScreen';
@@ -18,21 +19,26 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Paper } };
 
 /**
- * The application root: one light theme, no title bars, and on the navigator's first page `home`
- * inside the force-update gate.
+ * The application root: one light theme, no title bars, the pages kept above the on-screen
+ * keyboard, and on the navigator's first page `home` inside the force-update gate.
  */
 export function MyApp({ home }: { home: ReactElement }): ReactElement {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Paper } }}
-        >
-          <Stack.Screen name="Home">{() => <ForceUpdateGate child={home} />}</Stack.Screen>
-          <Stack.Screen name="WebView" component={WebViewScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBarHost />
+      <KeyboardRoot>
+        {/* Every page sits above the on-screen keyboard: web view, gates, loader, lost page. */}
+        <KeyboardAvoidingArea>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Paper } }}
+            >
+              <Stack.Screen name="Home">{() => <ForceUpdateGate child={home} />}</Stack.Screen>
+              <Stack.Screen name="WebView" component={WebViewScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </KeyboardAvoidingArea>
+        <MessageBarHost />
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

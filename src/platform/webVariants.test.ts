@@ -8,6 +8,8 @@ import * as accessibilityAndroid from './accessibility';
 import * as accessibilityWeb from './accessibility.web';
 import * as deviceAndroid from './device';
 import * as deviceWeb from './device.web';
+import * as keyboardAndroid from './keyboard';
+import * as keyboardWeb from './keyboard.web';
 import * as launcherAndroid from './launcher';
 import * as launcherWeb from './launcher.web';
 import * as messagingAndroid from './messaging';
@@ -29,6 +31,7 @@ import * as webviewWeb from './webview.web';
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;
 const sameDevice: typeof deviceAndroid = deviceWeb;
+const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
 const sameMessaging: typeof messagingAndroid = messagingWeb;
 const samePermissions: typeof permissionsAndroid = permissionsWeb;
@@ -44,6 +47,8 @@ type ElementOnly =
   | 'getConfig'
   | 'attach'
   | 'answerFileChooser'
+  | 'isNavigationAllowed'
+  | 'openWindow'
   | 'noteNavigationState'
   | 'noteRenderProcessGone';
 type ControllerApi = Omit<Public<AndroidController>, ElementOnly>;
@@ -63,6 +68,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
 const pairs: [string, object, object][] = [
   ['accessibility', accessibilityAndroid, sameAccessibility],
   ['device', deviceAndroid, sameDevice],
+  ['keyboard', keyboardAndroid, sameKeyboard],
   ['launcher', launcherAndroid, sameLauncher],
   ['messaging', messagingAndroid, sameMessaging],
   ['notifications', notificationsAndroid, sameNotifications],

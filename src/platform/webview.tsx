@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
-import { reportError } from './errors';
+import { fireAndForget, reportError } from './errors';
 
 export type NavigationDecision = 'allow' | 'block';
 
@@ -23,6 +23,7 @@ type Config = {
   backgroundColor: string | undefined;
   handlers: NavigationHandlers | undefined;
   fileChooser: FileChooserHandler | undefined;
+  allowedOrigin: string | undefined;
   initialUrl: string | undefined;
   /** Bumped to replace a native web view whose content process died. */
   generation: number;
@@ -50,6 +51,7 @@ export class WebViewController {
     backgroundColor: undefined,
     handlers: undefined,
     fileChooser: undefined,
+    allowedOrigin: undefined,
     initialUrl: undefined,
     generation: 0,
   };
@@ -76,6 +78,14 @@ export class WebViewController {
 
   setFileChooserHandler(fileChooser: FileChooserHandler): void {
     this._update({ fileChooser });
+  }
+
+  /**
+   * "host:port": the native side displays no top-level document off it that reached it without a
+   * navigation decision (a form POST), except the app's own loads.
+   */
+  setAllowedOrigin(origin: string): void {
+    this._update({ allowedOrigin: origin });
   }
 
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
@@ -115,6 +125,29 @@ export class WebViewController {
   /** @internal for the element */
   attach(handle: WebViewHandle | null): void {
     this._handle = handle;
+  }
+
+  /**
+   * @internal for the element: whether the page may take the top-level page to the URL. No
+   * decision (the handler failed) is a refusal.
+   */
+  isNavigationAllowed(url: string): boolean {
+    const handlers = this._config.handlers;
+    if (!handlers) return true;
+    try {
+      return handlers.onNavigationRequest(url) === 'allow';
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+  }
+
+  /**
+   * @internal for the element: a window the page opened. There is only the one web view, so a
+   * window on the origin opens in it; any other goes where the policy hands it.
+   */
+  openWindow(url: string): void {
+    if (this.isNavigationAllowed(url)) fireAndForget(this.loadUrl(url));
   }
 
   /** @internal for the element */
@@ -171,19 +204,11 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
   );
 
   const onShouldStart = useCallback(
-    (request: ShouldStartRequest): boolean => {
-      // Embedded pages are not the app's business (the patched library marks them).
-      if (request.isTopFrame === false || !handlers) return true;
-      try {
-        return handlers.onNavigationRequest(request.url) === 'allow';
-      } catch (error) {
-        // No decision means no navigation: answer at once rather than let the native wait
-        // run out, which would allow it.
-        reportError(error);
-        return false;
-      }
-    },
-    [handlers],
+    // Embedded pages are not the app's business (the patched library marks them). A failing
+    // handler answers at once: the native side would only block after its wait.
+    (request: ShouldStartRequest): boolean =>
+      request.isTopFrame === false || controller.isNavigationAllowed(request.url),
+    [controller],
   );
 
   const onFileChooserRequest = useCallback(
@@ -228,8 +253,12 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         allowFileAccess={false}
         webviewDebuggingEnabled={__DEV__}
         renderError={renderNothing}
+        topLevelOrigin={config.allowedOrigin}
         onShouldStartLoadWithRequest={onShouldStart}
-        onLoadStart={(event) => handlers?.onPageStarted(event.nativeEvent.url)}
+        onOpenWindow={(event) => controller.openWindow(event.nativeEvent.targetUrl)}
+        // Not onLoadStart: that comes for every history entry, pushState and the web view's own
+        // error page included, and for those no finish need follow.
+        onPageStarted={(event) => handlers?.onPageStarted(event.nativeEvent.url)}
         onLoad={(event) => handlers?.onPageFinished(event.nativeEvent.url)}
         onError={() => handlers?.onResourceError({ isForMainFrame: true })}
         onLoadSubResourceError={() => handlers?.onResourceError({ isForMainFrame: false })}

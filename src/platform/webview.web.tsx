@@ -110,6 +110,11 @@ export class WebViewController {
     this._fileChooser = fileChooser;
   }
 
+  setAllowedOrigin(_origin: string): void {
+    // Nothing to add: every navigation of the frame's documents, form posts included, reaches
+    // the navigation handler through the Navigation API.
+  }
+
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
   async loadUrl(url: string): Promise<void> {
     if (!HAS_SCHEME.test(url)) throw new Error(`Missing scheme in URL: ${url}`);

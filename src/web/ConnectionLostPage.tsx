@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type Text as TextHost } from 'react-native';
 
 import { Text } from '../platform/text';
-import { useAccessibilityFocus } from '../ui/useAccessibilityFocus';
-
 import { Ink, Paper } from '../ui/palette';
 import { BorderWidths, noticeStyle, retryLabelStyle } from '../ui/typography';
+import { useAccessibilityFocus } from '../ui/useAccessibilityFocus';
+import { WifiOffIcon } from './WifiOffIcon';
 
 const ICON_SIZE = 64;
 
@@ -18,7 +17,7 @@ export function ConnectionLostPage({ onRetry }: { onRetry: () => void }): ReactE
     <View style={styles.page}>
       {/* The icon says what the notice says. */}
       <View aria-hidden>
-        <MaterialIcons name="wifi-off" size={ICON_SIZE} color={Ink} />
+        <WifiOffIcon size={ICON_SIZE} testID="connection-lost-icon" />
       </View>
       <Text ref={notice} style={[noticeStyle, styles.notice]}>
         {'CONNECTION LOST\nCHECK YOUR INTERNET.'}

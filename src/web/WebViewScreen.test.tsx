@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installBackHandler } from '../../test/fakes/backHandler';
+import { installLinking, type LinkingFake } from '../../test/fakes/linking';
 import { lastWebView, webViews } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { WebViewScreen } from './WebViewScreen';
@@ -229,6 +230,188 @@ describe('WebViewScreen', () => {
 
       expect(back.listenerCount()).toBe(0);
       expect(exitApp).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('driven as the library drives it on Android', () => {
+    const contest = 'http://app.plovantex.test:3000/contests/42';
+    const elsewhere = 'https://portfolio.example/work';
+    let linking: LinkingFake;
+    beforeEach(() => {
+      linking = installLinking();
+    });
+
+    function loadedScreen() {
+      const shown = showScreen();
+      act(() => shown.web.loadPage(home));
+      return shown;
+    }
+
+    const requested = (web: ReturnType<typeof lastWebView>) => web.requests.map((r) => r.url);
+
+    it.each(['pushState', 'replaceState', 'fragment'] as const)(
+      'shows no overlay for a %s route change, nor when back walks it',
+      async (kind) => {
+        const { web } = loadedScreen();
+
+        act(() => web.sameDocument(`${home}#/entries`, kind));
+
+        expect(overlay()).toBeNull();
+        await pressBack();
+        expect(overlay()).toBeNull();
+        // A replaced entry adds no history, so back closes the app.
+        expect(web.goBackCalls).toBe(kind === 'replaceState' ? 0 : 1);
+        expect(back.exitApp).toHaveBeenCalledTimes(kind === 'replaceState' ? 1 : 0);
+      },
+    );
+
+    it('keeps the connection-lost page through the error page commit, and retry still works', () => {
+      // Given a first load that fails and then commits the web view's own error page
+      const { web } = showScreen();
+      act(() => web.failLoad(home));
+      expect(connectionLost()).not.toBeNull();
+      expect(overlay()).toBeNull();
+
+      // When the user retries and the page loads this time
+      fireEvent.press(screen.getByRole('button', { name: 'RETRY CONNECTION' }));
+      expect(overlay()).not.toBeNull();
+      act(() => web.loadPage(home));
+
+      // Then the page shows, with nothing over it
+      expect(requested(web)).toEqual([home, home]);
+      expect(connectionLost()).toBeNull();
+      expect(overlay()).toBeNull();
+      expect(webViewHidden()).toBe(false);
+    });
+
+    it('shows the server page of an HTTP error and ends the overlay', () => {
+      const { web } = showScreen();
+
+      act(() => web.loadHttpErrorPage(`${home}/gone`, 404));
+
+      expect(connectionLost()).toBeNull();
+      expect(overlay()).toBeNull();
+    });
+
+    it('follows a redirect on the origin and blocks one that leaves it', async () => {
+      const { web } = loadedScreen();
+
+      const answers: boolean[] = [];
+      await act(async () => {
+        answers.push(
+          web.redirect(`${home}/login`, contest),
+          web.redirect(`${home}/out`, elsewhere),
+        );
+      });
+
+      expect(answers).toEqual([true, false]);
+
+      expect(web.history).toEqual([home, contest]);
+      expect(overlay()).toBeNull();
+      expect(linking.launched).toEqual([{ app: 'browser', url: elsewhere }]);
+    });
+
+    describe('a navigation answered after the native wait ran out', () => {
+      it('is loaded late when it stays on the origin', () => {
+        const { web } = loadedScreen();
+
+        const late = web.requestNavigationTooLate(contest);
+        act(() => late.answer());
+
+        expect(requested(web)).toEqual([home, contest]);
+      });
+
+      it('never loads another site and hands it off once', async () => {
+        const { web } = loadedScreen();
+
+        const late = web.requestNavigationTooLate(elsewhere);
+        await act(async () => late.answer());
+
+        expect(requested(web)).toEqual([home]);
+        expect(linking.launched).toEqual([{ app: 'browser', url: elsewhere }]);
+      });
+
+      it('is dropped when the page moved on meanwhile', () => {
+        const { web } = loadedScreen();
+
+        const late = web.requestNavigationTooLate(contest);
+        act(() => web.loadPage(gallery));
+        act(() => late.answer());
+
+        expect(requested(web)).toEqual([home]);
+      });
+    });
+
+    describe('a window the page opens', () => {
+      const intent = 'intent://scan#Intent;package=com.example.scanner;end';
+      // The same native path (RNCWebChromeClient.onCreateWindow) serves each of them.
+      it.each([
+        ['window.open with a tap', contest, [home, contest], []],
+        ['window.open without a tap', contest, [home, contest], []],
+        ['a target="_blank" link', elsewhere, [home], ['canOpenURL', 'openURL']],
+        ['window.open of an app that is not installed', intent, [home], ['canOpenURL']],
+      ])('goes through the navigation policy: %s', async (_, url, loads, asked) => {
+        const { web } = loadedScreen();
+
+        await act(async () => web.openWindow(url));
+
+        expect(requested(web)).toEqual(loads);
+        expect(linking.calls).toEqual(asked.map((method) => ({ method, url })));
+      });
+
+      it('is never left to the library, which would open it outside the app', () => {
+        const { web } = showScreen();
+
+        expect(web.props.onOpenWindow).toEqual(expect.any(Function));
+        expect(web.props.setSupportMultipleWindows).toBe(true);
+      });
+    });
+
+    it.each([
+      ['to another site is not displayed', 'https://forms.example/submit', false],
+      ['on the origin loads', `${home}/entries`, true],
+    ])('a form POST %s', (_, url, isShown) => {
+      const { web } = loadedScreen();
+
+      expect(web.props.topLevelOrigin).toBe(testSettings.origin);
+      act(() => web.submitForm(url));
+
+      expect(web.history.includes(url)).toBe(isShown);
+      expect(overlay()).toBeNull();
+    });
+
+    it('lets the app load a URL off the origin once, which the guard refuses the page', () => {
+      const { web } = loadedScreen();
+      const offOrigin = 'https://news.example/contest';
+      const answers: boolean[] = [];
+
+      act(() => {
+        web.handle.loadUrl(offOrigin);
+        answers.push(web.loadSentRequest(), web.submitForm('https://news.example/vote'));
+      });
+
+      expect(answers).toEqual([true, false]);
+      expect(web.history).toEqual([home, offOrigin]);
+    });
+
+    it('gives a fresh overlay at 0% when a finish and the next start land in one batch', () => {
+      jest.useFakeTimers();
+      jest.spyOn(Math, 'random').mockReturnValue(0.5);
+      const { web } = showScreen();
+      act(() => web.startPage(home));
+      act(() => jest.advanceTimersByTime(2000));
+      const first = overlay();
+      expect(screen.getByTestId('loader-percentage')).toHaveTextContent('40%');
+
+      act(() => {
+        web.finishPage();
+        web.startPage(gallery);
+      });
+
+      expect(overlay()).not.toBe(first);
+      expect(screen.getByTestId('loader-percentage')).toHaveTextContent('0%');
+      expect(screen.getByTestId('loader-tagline')).toHaveTextContent('STOP GETTING LOWBALLED');
+      jest.useRealTimers();
     });
   });
 });

@@ -29,7 +29,7 @@ export function WebViewScreen(): ReactElement {
           <WebViewElement controller={model._controller} hidden={model._hasError} />
         </HiddenFromAccessibility>
         {model._hasError ? <ConnectionLostPage onRetry={() => model._retry()} /> : null}
-        {model._isLoading ? <PlovantexLoader /> : null}
+        {model._isLoading ? <PlovantexLoader key={model._loadCount} /> : null}
       </View>
     </SafeAreaView>
   );

@@ -16,6 +16,8 @@ export class _WebViewScreenState extends ScreenModel {
   _hasError = false;
   _isLoading = true;
   _currentUrl = settings.homeUrl;
+  /** Loads that raised the loading flag so far: each one gets an overlay of its own. */
+  _loadCount = 1;
   private _endPushNotifications: () => void = () => {};
 
   get _controller(): WebViewController {
@@ -37,6 +39,7 @@ export class _WebViewScreenState extends ScreenModel {
     controller.setUserAgentString(USER_AGENT);
     controller.setJavaScriptEnabled(true);
     controller.setBackgroundColor(argb(Paper));
+    controller.setAllowedOrigin(settings.origin);
     controller.setNavigationHandlers({
       onNavigationRequest: (url) => decideNavigation(url),
       onPageStarted: (url) => this._onPageStarted(url),
@@ -54,10 +57,16 @@ export class _WebViewScreenState extends ScreenModel {
 
   _onPageStarted(url: string): void {
     this.setState(() => {
-      this._hasError = false;
-      this._isLoading = true;
+      this._startLoading();
       this._currentUrl = url;
     });
+  }
+
+  // A finish and the next start can reach the view in one rebuild: the count still tells them apart.
+  private _startLoading(): void {
+    if (!this._isLoading) this._loadCount += 1;
+    this._isLoading = true;
+    this._hasError = false;
   }
 
   _onPageFinished(): void {
@@ -75,10 +84,7 @@ export class _WebViewScreenState extends ScreenModel {
   }
 
   _retry(): void {
-    this.setState(() => {
-      this._isLoading = true;
-      this._hasError = false;
-    });
+    this.setState(() => this._startLoading());
     fireAndForget(this._controller.loadUrl(this._currentUrl));
   }
 

@@ -82,6 +82,18 @@ describe('navigation requests', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('opens nothing for a window whose URL is not a URI, and reports it', async () => {
+    const web = showScreen();
+
+    act(() => web.openWindow('http://app.plovantex.test:3000/my entry'));
+    await settle();
+
+    expect(web.requests.map((request) => request.url)).toEqual([home]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported.mock.calls[0]![0]).toBeInstanceOf(URIError);
+    expect(linking.calls).toEqual([]);
+  });
+
   it('hands a download from another host to an outside app', async () => {
     const web = showScreen();
     const download = 'https://cdn.portfolio.example/files/brief.pdf';

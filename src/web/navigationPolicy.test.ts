@@ -1,8 +1,17 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { installLinking, type LinkingFake } from '../../test/fakes/linking';
 import { testSettings } from '../../test/settings';
 import { decideNavigation, isOnOrigin, parseUri } from './navigationPolicy';
 
 const origin = testSettings.origin;
+
+// Shared with the web view's native origin guard, whose Java test reads the same file.
+const originCases = readFileSync(join(__dirname, '../../test/originCases.tsv'), 'utf8')
+  .split('\n')
+  .filter((line) => line !== '' && !line.startsWith('#'))
+  .map((line) => line.split('\t') as [string, string, 'allow' | 'block' | 'none']);
 
 // Lets the hand-off behind an answer run to its end.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,48 +28,13 @@ describe('origin test', () => {
     expect(origin).toBe('app.plovantex.test:3000');
   });
 
-  it.each([
-    ['http://app.plovantex.test:3000/home', 'allow'],
-    ['https://app.plovantex.test:3000/contests/42?tab=entries', 'allow'],
-    ['http://app.plovantex.test:3000', 'allow'],
-    ['https://app.plovantex.test:3000?next=/home', 'allow'],
-    ['http://app.plovantex.test:3000#top', 'allow'],
-    ['http://app.plovantex.test:3000/', 'allow'],
-    ['http://app.plovantex.test:3001/home', 'block'],
-    ['http://app.plovantex.test:30001/', 'block'],
-    ['http://app.plovantex.test:300/', 'block'],
-    ['http://app.plovantex.test/home', 'block'],
-    ['http://app.plovantex.test:3000@evil.example/', 'block'],
-    // Not even a URI: the port is not a number.
-    ['http://app.plovantex.test:3000.evil.example/', 'none'],
-    ['http://user@app.plovantex.test:3000/home', 'block'],
-    ['HTTP://app.plovantex.test:3000/home', 'block'],
-    ['Https://app.plovantex.test:3000/home', 'block'],
-    ['http://APP.plovantex.test:3000/home', 'block'],
-    ['https://app.Plovantex.test:3000/home', 'block'],
-    ['ftp://app.plovantex.test:3000/', 'block'],
-    ['ws://app.plovantex.test:3000/socket', 'block'],
-    ['https://evil.example/app.plovantex.test:3000/', 'block'],
-    ['https://evil.example/?next=http://app.plovantex.test:3000/home', 'block'],
-    ['https://sub.app.plovantex.test:3000/', 'block'],
-    ['javascript:location="http://app.plovantex.test:3000/"', 'block'],
-    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', 'block'],
-    ['file:///data/data/com.plovantex.app/shared_prefs/settings.xml', 'block'],
-    ['intent://app.plovantex.test:3000/home#Intent;scheme=http;end', 'block'],
-    ['mailto:jury@plovantex.test', 'block'],
-    ['tel:+15550100', 'block'],
-  ])('%s: %s', (url, decision) => {
-    expect(isOnOrigin(url, origin)).toBe(decision === 'allow');
+  it.each(originCases)('%s on %s: %s', (url, caseOrigin, decision) => {
+    expect(isOnOrigin(url, caseOrigin)).toBe(decision === 'allow');
     if (decision === 'none') {
-      expect(() => decideNavigation(url)).toThrow(URIError);
+      expect(() => decideNavigation(url, caseOrigin)).toThrow(URIError);
     } else {
-      expect(decideNavigation(url)).toBe(decision);
+      expect(decideNavigation(url, caseOrigin)).toBe(decision);
     }
-  });
-
-  it('compares against the origin it is given', () => {
-    expect(decideNavigation('http://localhost:8080/home', 'localhost:8080')).toBe('allow');
-    expect(decideNavigation('http://app.plovantex.test:3000/home', 'localhost:8080')).toBe('block');
   });
 
   it('asks no outside app about a URL on the origin', async () => {

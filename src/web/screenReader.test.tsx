@@ -59,7 +59,9 @@ describe('WebViewScreen for the screen reader', () => {
     expect(screen.queryByTestId('loader-tagline-previous')).toBeNull();
 
     act(() => web.failPage());
-    expect(screen.queryByTestId('icon-wifi-off')).toBeNull();
-    expect(screen.getByTestId('icon-wifi-off', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('connection-lost-icon')).toBeNull();
+    expect(
+      screen.getByTestId('connection-lost-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });
