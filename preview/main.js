@@ -60,6 +60,10 @@ function startApp() {
 bus.on('app-closed', () => {
   closed.hidden = false;
 });
+// A tapped notification brings a closed app back to the front.
+bus.on('app-opened', () => {
+  closed.hidden = true;
+});
 
 document.getElementById('closed-restart').addEventListener('click', startApp);
 document.getElementById('phone-size').textContent = `${size.width} × ${size.height}`;

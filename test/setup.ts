@@ -27,5 +27,8 @@ beforeEach(() => {
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
   require('./fakes/keyboardController').resetKeyboard();
+  require('./fakes/links').installOpeningLinks();
+  // Each test is a run of its own: push handling starts listening afresh.
+  require('../src/push/pushNotifications').resetPushRun();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
 });

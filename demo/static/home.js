@@ -16,3 +16,17 @@ for (const input of document.querySelectorAll('input[type="file"]')) {
 document.getElementById('script-navigation').addEventListener('click', (event) => {
   window.location.href = event.currentTarget.dataset.href;
 });
+
+// The page side of the app's token bridge: what a web application does to learn where to push.
+const tokenOutput = document.getElementById('push-token');
+document.getElementById('read-push-token').addEventListener('click', async () => {
+  if (!window.PlovantexApp) {
+    tokenOutput.textContent = 'No app bridge on this page';
+    return;
+  }
+  const token = await window.PlovantexApp.pushToken();
+  tokenOutput.textContent = token ?? 'The app has no token';
+});
+window.addEventListener('plovantexpushtoken', (event) => {
+  tokenOutput.textContent = `${event.detail.token} (refreshed)`;
+});

@@ -11,11 +11,13 @@ import {
   screenshotPreview,
   WAIT_MS,
   waitForPage,
+  waitUntil,
   webFrame,
+  writeUpdateFlag,
 } from '../support.mjs';
 
 describe('push messages', () => {
-  const session = previewSession();
+  const session = previewSession({ beforeClose: () => writeUpdateFlag(false) });
 
   function push() {
     return session.preview.section('Push');
@@ -131,8 +133,82 @@ describe('push messages', () => {
       .getByRole('heading', { name: 'Gallery' })
       .waitFor({ timeout: WAIT_MS });
     assert.equal(await tray().count(), 0);
+    // The refused one is one line of the app's error report in the panel.
+    assert.deepEqual(
+      await push()
+        .getByRole('list', { name: 'Errors the app reported' })
+        .locator('li')
+        .allInnerTexts(),
+      ['Error: Refused to open a javascript: URL: javascript:alert(1)'],
+    );
     // The loaded page is one more history entry.
     await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
     await waitForPage(session.preview, '/home');
+  });
+
+  it('posts a foreground message while the update page is up', async () => {
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
+    await writeUpdateFlag(true);
+    await session.preview.app
+      .getByText('UPDATE REQUIRED', { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+
+    await compose({ title: 'During the update page' });
+    await send('Send in the foreground');
+
+    await tray().first().waitFor({ timeout: WAIT_MS });
+    assert.equal(await tray().locator('.title').innerText(), 'During the update page');
+  });
+
+  it('starts the app on the URL of a message tapped while it was not running', async () => {
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
+
+    await compose({ title: 'Shortlisted', url: `${BASE}/gallery` });
+    await push()
+      .getByRole('button', { name: 'Send as tapped while the app was not running' })
+      .click();
+
+    await waitForPage(session.preview, '/gallery');
+    await session.preview.web
+      .getByRole('heading', { name: 'Gallery' })
+      .waitFor({ timeout: WAIT_MS });
+  });
+
+  it('brings a closed app back on the URL of a tapped message', async () => {
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
+    await session.preview.section('Device').getByRole('button', { name: 'Back' }).click();
+    await session.preview.page.getByText('App closed').waitFor({ timeout: WAIT_MS });
+
+    await compose({ title: 'Open the gallery', url: `${BASE}/gallery` });
+    await send('Send as a tapped notification');
+
+    await waitForPage(session.preview, '/gallery');
+    await session.preview.page
+      .getByText('App closed')
+      .waitFor({ state: 'hidden', timeout: WAIT_MS });
+    await session.preview
+      .section('Device')
+      .getByText('running', { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+  });
+
+  it('lets the demo page read the token the app holds, and tells it about a new one', async () => {
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
+    const held = push().getByLabel('Registration token');
+    const output = session.preview.web.getByRole('status', { name: 'Push token' });
+    const showing = (pattern) => async () => pattern.test(await output.innerText());
+    await waitUntil(async () => /^preview-token-1:/.test(await held.innerText()), 'a token');
+
+    await session.preview.web.getByRole('button', { name: 'Read the push token' }).click();
+    await waitUntil(showing(/^preview-token-1:/), 'the page to read the token');
+    assert.equal(await output.innerText(), await held.innerText());
+
+    await push().getByRole('button', { name: 'New token' }).click();
+    await waitUntil(showing(/^preview-token-2:.* \(refreshed\)$/), 'the page to hear of a new one');
+    assert.match(await held.innerText(), /^preview-token-2:/);
   });
 });

@@ -54,6 +54,7 @@ export default {
     bus.on('panel:disconnected', () => show('starting', false));
     bus.on('ready', () => show('running', true));
     bus.on('app-closed', () => show('closed', false));
+    bus.on('app-opened', () => show('running', true));
 
     root.append(
       element('p', { className: 'row' }, [element('span', { textContent: 'App:' }), status]),

@@ -1,5 +1,7 @@
-// Push: a message from Cloud Messaging, either while the app is in front (the foreground feed)
-// or as a tapped notification that brought the app to the front (the opened-app feed).
+// Push: a message from Cloud Messaging, either while the app is in front (the foreground feed),
+// as a tapped notification that brought the app to the front (the opened-app feed), or as a tap
+// that started the app while it was not running (the initial message, in the restarted app's
+// address). Also the registration token the app holds, and the errors the app reports.
 
 import { button, element } from './dom.js';
 
@@ -13,16 +15,28 @@ function checkbox(label, checked) {
   return { input, row: element('label', {}, [input, ` ${label}`]) };
 }
 
+// The message the next start of the app is launched with; used once.
+let launchMessage = null;
+
 export default {
   id: 'push',
   title: 'Push',
-  mount(root, { bus }) {
+  appParams(params) {
+    if (launchMessage === null) return;
+    params.set('push.initial', JSON.stringify(launchMessage));
+    launchMessage = null;
+  },
+  mount(root, { bus, restartApp }) {
     const title = field('Title', 'Your work was shortlisted');
     const body = field('Body', 'Open the contest to see the jury notes.');
     const url = field('URL', '', 'data "url", e.g. http://127.0.0.1:3000/gallery');
     const hasNotification = checkbox('Notification part', true);
     const hasAndroid = checkbox('Android part', true);
     const note = element('p', { className: 'note', role: 'status' });
+    const token = element('code', { textContent: '(none yet)' });
+    token.setAttribute('aria-label', 'Registration token');
+    const reports = element('ul', { className: 'log' });
+    reports.setAttribute('aria-label', 'Errors the app reported');
 
     hasNotification.input.addEventListener('change', () => {
       hasAndroid.input.disabled = !hasNotification.input.checked;
@@ -43,8 +57,24 @@ export default {
     function send(type, what) {
       note.textContent = bus.send(type, message())
         ? `Sent ${what}.`
-        : 'No screen listens for push messages yet (the web view screen has not started): the message is lost, as it would be on a phone.';
+        : 'Nothing in the app listens for push messages yet: the message is lost, as it would be on a phone.';
     }
+
+    function launch() {
+      launchMessage = message();
+      restartApp();
+      note.textContent = 'Sent as tapped while the app was not running: the app starts with it.';
+    }
+
+    bus.on('push-token', ({ token: value }) => {
+      token.textContent = String(value);
+    });
+    bus.on('panel:disconnected', () => {
+      token.textContent = '(none yet)';
+    });
+    bus.on('error-reported', ({ text }) => {
+      reports.append(element('li', { textContent: String(text) }));
+    });
 
     root.append(
       title.row,
@@ -56,8 +86,17 @@ export default {
         button('Send as a tapped notification', () =>
           send('push-opened', 'as a tapped notification'),
         ),
+        button('Send as tapped while the app was not running', launch),
       ]),
       note,
+      element('p', { className: 'row' }, [element('span', { textContent: 'Token: ' }), token]),
+      element('div', { className: 'row' }, [
+        button('New token', () => {
+          if (!bus.send('push-token-refresh')) note.textContent = 'The app is not running.';
+        }),
+      ]),
+      element('h3', { textContent: 'Errors the app reported' }),
+      reports,
     );
   },
 };

@@ -79,9 +79,15 @@ describe('start-up', () => {
       const isolatedRoot: typeof import('./RootHost') = require('./RootHost');
       const isolatedNotifee: typeof import('../../test/fakes/notifee') = require('@notifee/react-native');
 
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
       await isolatedMain.main();
 
       expect(isolatedNotifee.device.createChannelCalls).toBe(0);
+      // Nor has it an Android API level: the probe cannot tell, and the app starts on the gate.
+      expect(log.mock.calls).toEqual([
+        ['Permission error: Error: No Android API level on this platform: undefined'],
+      ]);
       expect(isolatedRoot.currentRoot()).not.toBeNull();
     });
   });

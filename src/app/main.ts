@@ -7,6 +7,7 @@ import { initializeFirebase } from '../platform/firebase';
 import { debugLog, errorText } from '../platform/log';
 import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
 import { localNotifications, type NotificationChannel } from '../platform/notifications';
+import { listenForPush } from '../push/pushNotifications';
 import { WebViewScreen } from '../web/WebViewScreen';
 import { MyApp } from './MyApp';
 import { showRoot } from './RootHost';
@@ -46,6 +47,10 @@ export async function main(): Promise<void> {
   await notifications.initialize(androidInitialisationSettings);
   const android = notifications.androidSide();
   if (android) await android.createChannelIfAbsent(pushNotificationChannel);
+
+  // The messaging library holds back what nobody listens to and would hand it over late; push
+  // handling drops messages until the first web view screen (links wait for that screen).
+  listenForPush();
 
   const probe = await runPermissionProbe().catch((error: unknown): ProbeResult => {
     // A probe that cannot tell starts on the gate; a failing request there lets the user through.

@@ -8,10 +8,14 @@ import * as accessibilityAndroid from './accessibility';
 import * as accessibilityWeb from './accessibility.web';
 import * as deviceAndroid from './device';
 import * as deviceWeb from './device.web';
+import * as errorReportAndroid from './errorReport';
+import * as errorReportWeb from './errorReport.web';
 import * as keyboardAndroid from './keyboard';
 import * as keyboardWeb from './keyboard.web';
 import * as launcherAndroid from './launcher';
 import * as launcherWeb from './launcher.web';
+import * as linksAndroid from './links';
+import * as linksWeb from './links.web';
 import * as messagingAndroid from './messaging';
 import * as messagingWeb from './messaging.web';
 import * as notificationsAndroid from './notifications';
@@ -33,6 +37,8 @@ const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;
 const sameDevice: typeof deviceAndroid = deviceWeb;
 const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
+const sameErrorReport: typeof errorReportAndroid = errorReportWeb;
+const sameLinks: typeof linksAndroid = linksWeb;
 const sameMessaging: typeof messagingAndroid = messagingWeb;
 const samePermissions: typeof permissionsAndroid = permissionsWeb;
 const samePicker: typeof pickerAndroid = pickerWeb;
@@ -70,6 +76,8 @@ const pairs: [string, object, object][] = [
   ['device', deviceAndroid, sameDevice],
   ['keyboard', keyboardAndroid, sameKeyboard],
   ['launcher', launcherAndroid, sameLauncher],
+  ['errorReport', errorReportAndroid, sameErrorReport],
+  ['links', linksAndroid, sameLinks],
   ['messaging', messagingAndroid, sameMessaging],
   ['notifications', notificationsAndroid, sameNotifications],
   ['permissions', permissionsAndroid, samePermissions],
@@ -109,6 +117,20 @@ describe('web variants of the platform modules', () => {
 
   it('refuses a URL without a scheme, as the Android web view does', async () => {
     await expect(createWebView().loadUrl('/home')).rejects.toThrow('Missing scheme in URL: /home');
+  });
+
+  it('reports an error that no boundary takes as one line in the panel', () => {
+    const seen = panelEvents();
+    const verbose = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error');
+
+    errorReportWeb.reportError(new Error('Refused to open a javascript: URL: javascript:alert(1)'));
+
+    expect(seen).toEqual([
+      ['error-reported', { text: 'Error: Refused to open a javascript: URL: javascript:alert(1)' }],
+    ]);
+    expect(error).not.toHaveBeenCalled();
+    expect(verbose).toHaveBeenCalledTimes(1);
   });
 
   describe('launcher', () => {

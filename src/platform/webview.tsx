@@ -14,6 +14,16 @@ export type NavigationHandlers = {
   onResourceError: (error: { isForMainFrame: boolean }) => void;
 };
 
+/** A message a page posted through `window.ReactNativeWebView.postMessage`. */
+export type PageMessage = {
+  /** As the web view reports the sender: its frame's origin, or the top page's URL. */
+  url: string;
+  data: string;
+};
+
+/** A script for the top frame of every page, and the handler of what pages post. */
+export type PageBridge = { script: string; onMessage: (message: PageMessage) => void };
+
 /** Answers a file-chooser request with file URIs; the empty list leaves the input empty. */
 export type FileChooserHandler = (acceptTypes: string[]) => Promise<string[]>;
 
@@ -25,12 +35,13 @@ type Config = {
   fileChooser: FileChooserHandler | undefined;
   allowedOrigin: string | undefined;
   initialUrl: string | undefined;
+  pageBridge: PageBridge | undefined;
   /** Bumped to replace a native web view whose content process died. */
   generation: number;
 };
 
 /** What the element's ref offers (react-native-webview with the app's patch). */
-type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser'>;
+type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser' | 'injectJavaScript'>;
 
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -53,6 +64,7 @@ export class WebViewController {
     fileChooser: undefined,
     allowedOrigin: undefined,
     initialUrl: undefined,
+    pageBridge: undefined,
     generation: 0,
   };
   private readonly _listeners = new Set<() => void>();
@@ -78,6 +90,15 @@ export class WebViewController {
 
   setFileChooserHandler(fileChooser: FileChooserHandler): void {
     this._update({ fileChooser });
+  }
+
+  setPageBridge(pageBridge: PageBridge): void {
+    this._update({ pageBridge });
+  }
+
+  /** Runs a script in the top frame, in whatever page it shows when the web view gets to it. */
+  runInPage(script: string): void {
+    this._handle?.injectJavaScript(script);
   }
 
   /**
@@ -196,7 +217,7 @@ type WebViewElementProps = {
 /** The web view on screen, bound to its controller. */
 export function WebViewElement({ controller, hidden = false }: WebViewElementProps): ReactElement {
   const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
-  const { handlers, fileChooser } = config;
+  const { handlers, fileChooser, pageBridge } = config;
 
   const attach = useCallback(
     (instance: WebView | null) => controller.attach(instance),
@@ -267,6 +288,13 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
           controller.noteNavigationState(state.canGoBack)
         }
         onFileChooserRequest={onFileChooserRequest}
+        injectedJavaScriptBeforeContentLoaded={pageBridge?.script}
+        injectedJavaScript={pageBridge?.script}
+        onMessage={
+          pageBridge &&
+          ((event) =>
+            pageBridge.onMessage({ url: event.nativeEvent.url, data: event.nativeEvent.data }))
+        }
       />
     </View>
   );

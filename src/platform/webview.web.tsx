@@ -3,9 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { reportError } from './errors';
 import { pickedFile } from './previewFiles.web';
-import type { FileChooserHandler, NavigationDecision, NavigationHandlers } from './webview';
+import type {
+  FileChooserHandler,
+  NavigationDecision,
+  NavigationHandlers,
+  PageBridge,
+} from './webview';
 
-export type { FileChooserHandler, NavigationDecision, NavigationHandlers } from './webview';
+export type {
+  FileChooserHandler,
+  NavigationDecision,
+  NavigationHandlers,
+  PageBridge,
+  PageMessage,
+} from './webview';
 
 // The web view of the browser preview: a same-origin iframe of the demo web application. What a
 // browser does not let a page do to its iframes (replace the user agent) is not attempted.
@@ -70,6 +81,7 @@ export class WebViewController {
   private _backgroundColor: string | undefined;
   private _handlers: NavigationHandlers | undefined;
   private _fileChooser: FileChooserHandler | undefined;
+  private _pageBridge: PageBridge | undefined;
   private _host: HTMLElement | null = null;
   private _frame: HTMLIFrameElement | null = null;
   private _initialUrl: string | undefined;
@@ -108,6 +120,16 @@ export class WebViewController {
 
   setFileChooserHandler(fileChooser: FileChooserHandler): void {
     this._fileChooser = fileChooser;
+  }
+
+  setPageBridge(pageBridge: PageBridge): void {
+    this._pageBridge = pageBridge;
+  }
+
+  /** Runs a script in the top frame, in whatever page it shows now; another site's is out of reach. */
+  runInPage(script: string): void {
+    const win = this._readableDocument()?.defaultView;
+    if (win) runScript(win, script);
   }
 
   setAllowedOrigin(_origin: string): void {
@@ -315,6 +337,7 @@ export class WebViewController {
   private _instrument(doc: Document): void {
     const win = doc.defaultView;
     if (!win) return;
+    this._installPageBridge(win);
     win.navigation.addEventListener('navigate', (event) => this._onNavigate(event, doc));
     // Same-document steps: fragments, pushState, and traversals between them.
     win.navigation.addEventListener('currententrychange', () => this._onSameDocument(doc));
@@ -340,6 +363,16 @@ export class WebViewController {
       },
       true,
     );
+  }
+
+  /** As the web view's message listener does: the sender is known by its frame's origin. */
+  private _installPageBridge(win: Window): void {
+    const bridge = this._pageBridge;
+    if (!bridge) return;
+    const post = (data: unknown) =>
+      bridge.onMessage({ url: win.location.origin, data: String(data) });
+    Object.assign(win, { ReactNativeWebView: { postMessage: post } });
+    runScript(win, bridge.script);
   }
 
   private _onNavigate(event: NavigateEvent, doc: Document): void {
@@ -439,6 +472,15 @@ export class WebViewController {
     input.files = transfer.files;
     input.dispatchEvent(new win.Event('input', { bubbles: true, composed: true }));
     input.dispatchEvent(new win.Event('change', { bubbles: true }));
+  }
+}
+
+/** Like the web view's evaluateJavascript: the page's own errors stay the page's. */
+function runScript(win: Window, script: string): void {
+  try {
+    new (win as unknown as { Function: FunctionConstructor }).Function(script)();
+  } catch {
+    // Nothing to do: a failing script changes nothing in the app.
   }
 }
 

@@ -49,7 +49,7 @@ beforeEach(async () => {
 describe('foreground messages', () => {
   let end: () => void;
   beforeEach(() => {
-    end = setupPushNotifications(createWebView());
+    end = setupPushNotifications({ mounted: true, _controller: createWebView() });
   });
   afterEach(() => end());
 

@@ -6,6 +6,7 @@ import { lastWebView, webViews } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { pushNotificationChannel } from '../app/main';
 import { localNotifications } from '../platform/notifications';
+import { listenForPush } from './pushNotifications';
 import { WebViewScreen } from '../web/WebViewScreen';
 
 // React Native's default report of errors that no boundary takes.
@@ -129,12 +130,14 @@ describe('a tapped message on the web view screen', () => {
 });
 
 describe('subscriptions and the screen lifetime', () => {
-  it('loses a tapped message that arrives before any screen exists', async () => {
-    messaging.deliverOpenedApp({ data: { url: contest } });
+  it('takes a message tapped before any screen as the initial message, once, after home', async () => {
+    listenForPush();
+    act(() => messaging.deliverOpenedApp({ data: { url: contest } }));
+    await settle();
 
     await showScreen();
 
-    expect(loaded()).toEqual([home]);
+    expect(loaded()).toEqual([home, contest]);
   });
 
   it.each([1, 3])(
@@ -165,7 +168,7 @@ describe('subscriptions and the screen lifetime', () => {
     },
   );
 
-  it('stops listening when the screen goes', async () => {
+  it('keeps listening when the screen goes, and touches nothing of the screen gone', async () => {
     const view = await showScreen();
 
     view.unmount();
@@ -173,10 +176,11 @@ describe('subscriptions and the screen lifetime', () => {
     messaging.deliverOpenedApp({ data: { url: contest } });
     await settle();
 
-    expect(messaging.state.foreground.size).toBe(0);
-    expect(messaging.state.openedApp.size).toBe(0);
-    expect(device.displayed).toEqual([]);
+    expect(messaging.state.foreground.size).toBe(1);
+    expect(messaging.state.openedApp.size).toBe(1);
+    expect(device.displayed).toHaveLength(1);
     expect(lastWebView().requests.map((request) => request.url)).toEqual([home]);
+    expect(reported).not.toHaveBeenCalled();
   });
 
   it('requests the registration token each time the screen starts', async () => {

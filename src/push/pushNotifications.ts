@@ -1,16 +1,21 @@
+import { settings } from '../app/settings';
 import { fireAndForget, reportError } from '../platform/errors';
+import { initialLink, onLink } from '../platform/links';
 import {
+  initialPushedMessage,
   onForegroundMessage,
   onOpenedAppMessage,
+  onRegistrationTokenRefresh,
   requestRegistrationToken,
   type PushedMessage,
-  type PushedMessageHandler,
 } from '../platform/messaging';
 import { localNotifications, type AndroidNotificationDetails } from '../platform/notifications';
 import { nextIntInclusive } from '../platform/random';
 import { formatUri, parseUriParts } from '../platform/uri';
 import type { WebViewController } from '../platform/webview';
 import { Signal } from '../ui/palette';
+import { decideNavigation, isOnOrigin } from '../web/navigationPolicy';
+import { TokenBridge } from './tokenBridge';
 
 /** 2^30 - 1: ids stay well inside the signed 32-bit range, and 0 is never used. */
 export const MAX_NOTIFICATION_ID = 0x3fffffff;
@@ -71,31 +76,138 @@ export function loadableUrl(value: unknown): string {
   return formatUri(uri);
 }
 
-/** Loads the URL that a tapped message carries into this controller, wherever it points. */
-export function openedAppHandler(controller: WebViewController): PushedMessageHandler {
-  return (message) => {
+/** What push handling needs of a web view screen. */
+export type PushScreen = { readonly mounted: boolean; readonly _controller: WebViewController };
+
+/**
+ * Push handling for the whole run. The feeds are listened to from start-up on: the messaging
+ * library holds back events that nobody listens to and hands them over to the first listener,
+ * so listening late would post the messages of the permission gate's time once the gate is gone.
+ * Until the first web view screen has started, everything is dropped; a tapped message of that
+ * time stays with the messaging service as the initial message, which that screen asks for.
+ */
+class PushRun {
+  private _isListening = false;
+  private _hasStarted = false;
+  /** Shown web view screens, newest last; a screen leaves the list when it is disposed. */
+  private _screens: PushScreen[] = [];
+  /** Links that opened the app before there was a web view screen, oldest first. */
+  private _waitingLinks: string[] = [];
+  private _areLinksWaiting = true;
+  private readonly _bridge = new TokenBridge(() => this._shownScreen());
+
+  listen(): void {
+    if (this._isListening) return;
+    this._isListening = true;
+    onForegroundMessage((message) => {
+      if (this._hasStarted) handleForegroundMessage(message);
+    });
+    onOpenedAppMessage((message) => {
+      if (this._hasStarted) this._openMessage(message);
+    });
+    onRegistrationTokenRefresh((token) => this._bridge.tokenRefreshed(token));
+    onLink((url) => {
+      if (this._areLinksWaiting) this._waitingLinks.push(url);
+      else this._openLink(url);
+    });
+  }
+
+  /** A web view screen has started; the returned function is called when it is disposed. */
+  startScreen(screen: PushScreen): () => void {
+    this.listen();
+    this._screens.push(screen);
+    this._bridge.install(screen);
+    fireAndForget(async () => this._bridge.tokenKnown(await requestRegistrationToken()));
+    if (!this._hasStarted) {
+      this._hasStarted = true;
+      // Asked once per run: the launch link is answered again on every ask, for as long as the
+      // activity lives, and a second screen must not load it again.
+      fireAndForget(async () => {
+        const message = await initialPushedMessage();
+        if (message) this._openMessage(message);
+      });
+      // Answered on a later turn, once the screen's first load of the home URL is under way;
+      // links of the meantime follow the one that started the app.
+      fireAndForget(async () => {
+        try {
+          const url = await initialLink();
+          if (url !== null) this._openLink(url);
+        } finally {
+          this._areLinksWaiting = false;
+          this._waitingLinks.splice(0).forEach((link) => this._openLink(link));
+        }
+      });
+    }
+    return () => {
+      this._screens = this._screens.filter((shown) => shown !== screen);
+    };
+  }
+
+  private _shownScreen(): PushScreen | undefined {
+    for (let i = this._screens.length - 1; i >= 0; i -= 1) {
+      const screen = this._screens[i]!;
+      if (screen.mounted) return screen;
+    }
+    return undefined;
+  }
+
+  /** A tapped message loads its "url" in the screen shown, wherever it points. */
+  private _openMessage(message: PushedMessage): void {
     const { url } = message.data;
     if (url === undefined) return;
-    let href: string;
+    this._load(() => loadableUrl(url));
+  }
+
+  /** A link on the origin loads in the screen shown; any other is handed off like a page's. */
+  private _openLink(url: string): void {
     try {
-      href = loadableUrl(url);
+      if (!isOnOrigin(url, settings.origin)) {
+        decideNavigation(url);
+        return;
+      }
     } catch (error) {
       reportError(error);
       return;
     }
-    fireAndForget(controller.loadUrl(href));
-  };
+    this._load(() => loadableUrl(url));
+  }
+
+  private _load(href: () => string): void {
+    // With no web view on screen (the update page is up) there is nothing to load into.
+    const screen = this._shownScreen();
+    if (!screen) return;
+    let url: string;
+    try {
+      url = href();
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    fireAndForget(screen._controller.loadUrl(url));
+  }
+}
+
+let run: PushRun | undefined;
+
+function pushRun(): PushRun {
+  run ??= new PushRun();
+  return run;
+}
+
+/** Start-up: from here on the library hands messages to the app rather than holding them. */
+export function listenForPush(): void {
+  pushRun().listen();
 }
 
 /**
- * Requests the registration token (not waited for) and listens to both feeds until the returned
- * function is called.
+ * Requests the registration token (not waited for) and lets this screen take tapped messages and
+ * opening links until the returned function is called.
  */
-export function setupPushNotifications(controller: WebViewController): () => void {
-  fireAndForget(() => requestRegistrationToken());
-  const unsubscribes = [
-    onForegroundMessage(handleForegroundMessage),
-    onOpenedAppMessage(openedAppHandler(controller)),
-  ];
-  return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+export function setupPushNotifications(screen: PushScreen): () => void {
+  return pushRun().startScreen(screen);
+}
+
+/** A new run, as a new process would have. For tests. */
+export function resetPushRun(): void {
+  run = undefined;
 }

@@ -29,7 +29,7 @@ export class _WebViewScreenState extends ScreenModel {
     this._setupPushNotifications();
   }
 
-  // A screen recreated by the update gate listens afresh; the one it replaced must stop.
+  // The feeds stay for the run; a screen that goes must no longer take what they bring.
   protected override onDispose(): void {
     this._endPushNotifications();
   }
@@ -52,7 +52,7 @@ export class _WebViewScreenState extends ScreenModel {
   }
 
   _setupPushNotifications(): void {
-    this._endPushNotifications = setupPushNotifications(this._controller);
+    this._endPushNotifications = setupPushNotifications(this);
   }
 
   _onPageStarted(url: string): void {

@@ -1,6 +1,15 @@
 /**
- * Fake of @react-native-firebase/messaging's modular API: listeners are kept per feed and a test
- * delivers messages to them; the background handler is stored as the native side would.
+ * Fake of @react-native-firebase/messaging's modular API, as it behaves on Android:
+ *
+ * - Events reach JS through ReactNativeFirebaseEventEmitter (the app module's Kotlin). Its
+ *   `sendEvent` queues an event whose name has no JS listener, and `addListener` hands the
+ *   queue over (`sendQueuedEvents`, posted to the main looper) once one subscribes: a message
+ *   that arrives while nothing listens is delivered late, not dropped.
+ * - NativeRNFBTurboMessaging.onNewIntent (a tap while the app was in the background) emits
+ *   "messaging_notification_opened" and also keeps the message as `initialNotification`;
+ *   `getInitialNotification` answers that one and clears it, or else the message of the
+ *   activity's launch intent ("google.message_id" in its extras), once per message id
+ *   (`initialNotificationMap`), or null.
  */
 type RemoteMessage = {
   messageId?: string;
@@ -8,25 +17,36 @@ type RemoteMessage = {
   notification?: { title?: string; body?: string; android?: object };
 };
 type Listener = (message: RemoteMessage) => unknown;
+type TokenListener = (token: string) => unknown;
 
 const messaging = { app: { name: '[DEFAULT]' } };
 
-export const state = {
-  foreground: new Set<Listener>(),
-  openedApp: new Set<Listener>(),
-  backgroundHandler: undefined as ((message: RemoteMessage) => Promise<unknown>) | undefined,
-  backgroundRegistrations: 0,
-  tokenRequests: 0,
-  tokenAnswer: (): Promise<string> => Promise.resolve('fake-registration-token'),
-};
+type Feed = 'foreground' | 'openedApp' | 'token';
+
+function freshState() {
+  return {
+    foreground: new Set<Listener>(),
+    openedApp: new Set<Listener>(),
+    tokenRefresh: new Set<TokenListener>(),
+    /** Events the native emitter holds because nothing listened to their name. */
+    queued: [] as { feed: Feed; payload: unknown }[],
+    backgroundHandler: undefined as ((message: RemoteMessage) => Promise<unknown>) | undefined,
+    backgroundRegistrations: 0,
+    tokenRequests: 0,
+    tokenAnswer: (): Promise<string> => Promise.resolve('fake-registration-token'),
+    initialNotificationRequests: 0,
+    /** Set by a tap while the app was in the background (onNewIntent). */
+    initialNotification: null as RemoteMessage | null,
+    /** The message of the launch intent, when a tap started the app. */
+    launchMessage: null as RemoteMessage | null,
+    handedOutIds: new Set<string>(),
+  };
+}
+
+export let state = freshState();
 
 export function resetMessaging(): void {
-  state.foreground.clear();
-  state.openedApp.clear();
-  state.backgroundHandler = undefined;
-  state.backgroundRegistrations = 0;
-  state.tokenRequests = 0;
-  state.tokenAnswer = () => Promise.resolve('fake-registration-token');
+  state = freshState();
 }
 
 export function getMessaging() {
@@ -38,19 +58,61 @@ export function getToken(_m: unknown): Promise<string> {
   return state.tokenAnswer();
 }
 
-function subscribe(set: Set<Listener>, listener: Listener): () => void {
+function listenersOf(feed: Feed): Set<(payload: never) => unknown> {
+  if (feed === 'foreground') return state.foreground;
+  if (feed === 'openedApp') return state.openedApp;
+  return state.tokenRefresh;
+}
+
+function emit(feed: Feed, payload: unknown): void {
+  const listeners = listenersOf(feed);
+  if (listeners.size === 0) {
+    state.queued.push({ feed, payload });
+    return;
+  }
+  [...listeners].forEach((listener) => (listener as (value: unknown) => unknown)(payload));
+}
+
+function subscribe<T>(feed: Feed, listener: (payload: T) => unknown): () => void {
+  const listeners = listenersOf(feed) as Set<(payload: T) => unknown>;
   // Each subscription is its own, even for the same function, as with the native emitter.
-  const entry: Listener = (message) => listener(message);
-  set.add(entry);
-  return () => set.delete(entry);
+  const entry = (payload: T) => listener(payload);
+  listeners.add(entry);
+  // sendQueuedEvents runs on a later turn of the main looper.
+  queueMicrotask(() => {
+    const held = state.queued.filter((event) => event.feed === feed);
+    state.queued = state.queued.filter((event) => event.feed !== feed);
+    held.forEach((event) => emit(feed, event.payload));
+  });
+  return () => listeners.delete(entry);
 }
 
 export function onMessage(_m: unknown, listener: Listener): () => void {
-  return subscribe(state.foreground, listener);
+  return subscribe('foreground', listener);
 }
 
 export function onNotificationOpenedApp(_m: unknown, listener: Listener): () => void {
-  return subscribe(state.openedApp, listener);
+  return subscribe('openedApp', listener);
+}
+
+export function onTokenRefresh(_m: unknown, listener: TokenListener): () => void {
+  return subscribe('token', listener);
+}
+
+export async function getInitialNotification(_m: unknown): Promise<RemoteMessage | null> {
+  state.initialNotificationRequests += 1;
+  if (state.initialNotification) {
+    const message = state.initialNotification;
+    state.initialNotification = null;
+    return message;
+  }
+  const launch = state.launchMessage;
+  const id = launch?.messageId;
+  if (launch && id !== undefined && !state.handedOutIds.has(id)) {
+    state.handedOutIds.add(id);
+    return launch;
+  }
+  return null;
 }
 
 export function setBackgroundMessageHandler(
@@ -61,12 +123,33 @@ export function setBackgroundMessageHandler(
   state.backgroundHandler = handler;
 }
 
-export function deliverForeground(message: RemoteMessage): void {
-  [...state.foreground].forEach((listener) => listener(message));
+let messageCount = 0;
+
+function withId(message: RemoteMessage): RemoteMessage {
+  messageCount += 1;
+  return { messageId: `0:fake-${messageCount}`, ...message };
 }
 
+/** A message arriving while the app is in the foreground. */
+export function deliverForeground(message: RemoteMessage): void {
+  emit('foreground', withId(message));
+}
+
+/** The user taps a notification of the messaging service while the app is in the background. */
 export function deliverOpenedApp(message: RemoteMessage): void {
-  [...state.openedApp].forEach((listener) => listener(message));
+  const opened = withId(message);
+  state.initialNotification = opened;
+  emit('openedApp', opened);
+}
+
+/** The user taps a notification of the messaging service and that starts the app's process. */
+export function launchFromNotification(message: RemoteMessage): void {
+  state.launchMessage = withId(message);
+}
+
+/** The messaging service replaces the registration token. */
+export function refreshToken(token: string): void {
+  emit('token', token);
 }
 
 export function deliverBackground(message: RemoteMessage): Promise<unknown> {

@@ -39,6 +39,8 @@ export class FakeWebView {
   index = -1;
   goBackCalls = 0;
   readonly fileChooserAnswers: { requestId: number; uris: string[] }[] = [];
+  /** Scripts the app ran in the top frame (injectJavaScript), in order. */
+  readonly injected: string[] = [];
   mounted = true;
   private _lockId = 0;
   private _documents = 0;
@@ -288,6 +290,18 @@ export class FakeWebView {
     this.props.onRenderProcessGone?.({ nativeEvent: { didCrash } });
   }
 
+  /**
+   * A page's window.ReactNativeWebView.postMessage. RNCWebView.onMessage reports `url` as the
+   * sender's frame origin (WebMessageListener.onPostMessage's sourceOrigin, where the WebView
+   * has WEB_MESSAGE_LISTENER) or the top page's URL (the RNCWebViewBridge fallback, getUrl());
+   * whether the sender is the top frame is not reported either way.
+   */
+  postFromPage(data: string, url: string): void {
+    this.props.onMessage?.({
+      nativeEvent: { ...this._event(url, false), data },
+    });
+  }
+
   /** RNCWebView.requestFileChooser (patched): topFileChooserRequest. */
   chooseFile(requestId: number, acceptTypes: string[]): void {
     this.props.onFileChooserRequest?.({ nativeEvent: { requestId, acceptTypes } });
@@ -318,6 +332,9 @@ export class FakeWebView {
     },
     answerFileChooser: (requestId: number, uris: string[]) => {
       this.fileChooserAnswers.push({ requestId, uris });
+    },
+    injectJavaScript: (script: string) => {
+      this.injected.push(script);
     },
   };
 }

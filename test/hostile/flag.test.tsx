@@ -159,8 +159,9 @@ describe('a flag flipping hundreds of times a second', () => {
     for (const view of liveWebViews()) {
       expect(view.requests.map((request) => request.url)).toEqual([testSettings.homeUrl]);
     }
-    expect(messaging.state.foreground.size).toBe(isPage ? 0 : 1);
-    expect(messaging.state.openedApp.size).toBe(isPage ? 0 : 1);
+    // Listened to once for the run, whatever the screen.
+    expect(messaging.state.foreground.size).toBe(1);
+    expect(messaging.state.openedApp.size).toBe(1);
     expect(activeListeners(UPDATE_FLAG_PATH)).toBe(1);
     expect(settledTimerCount()).toBe(isPage ? 0 : timersOfOneScreen);
     expect(watch.reports).toEqual([]);

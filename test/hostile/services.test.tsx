@@ -449,6 +449,7 @@ describe('push handling when', () => {
     await settle();
 
     expect(watch.reports).toEqual([]);
-    expect(messagingFake.state.foreground.size).toBe(0);
+    // The feeds are the run's, not the screen's.
+    expect(messagingFake.state.foreground.size).toBe(1);
   });
 });
