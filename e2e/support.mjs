@@ -92,6 +92,16 @@ export async function openPreview(browser, { search = '', beforeOpen, panel = PA
   return preview;
 }
 
+/** The panel's permission request dialog, once the app asks for `asked` (in the panel's names). */
+export async function permissionDialog(preview, asked) {
+  const item = preview
+    .section('Permissions')
+    .getByRole('listitem')
+    .filter({ hasText: `The app asks for: ${asked.join(', ')}.` });
+  await item.waitFor({ timeout: WAIT_MS });
+  return item;
+}
+
 /** The web view's document URL, once the app has one. */
 export function webFrame(page) {
   return page.frames().find((frame) => frame.parentFrame()?.url().includes('/app/')) ?? null;

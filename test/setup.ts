@@ -11,6 +11,9 @@ jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/coo
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('./fakes/keyboardController'),
 );
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('./fakes/accessibilityInfo'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -27,4 +30,5 @@ beforeEach(() => {
   require('./fakes/links').installOpeningLinks();
   // Each test is a run of its own: push handling starts listening afresh.
   require('../src/push/pushNotifications').resetPushRun();
+  require('./fakes/accessibilityInfo').resetAccessibilityInfo();
 });

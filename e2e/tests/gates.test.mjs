@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import {
   openPreview,
+  permissionDialog,
   previewSession,
   screenshot,
   screenshotPreview,
@@ -88,7 +89,7 @@ describe('gates', () => {
       // true takes the web view out of the tree
       await writeUpdateFlag(true);
       await updatePage().waitFor({ timeout: WAIT_MS });
-      const button = session.preview.app.getByRole('button', { name: 'UPDATE NOW \u2192' });
+      const button = session.preview.app.getByRole('button', { name: 'Update now', exact: true });
       assert.equal(await button.isEnabled(), true);
       assert.equal(await webView().count(), 0);
 
@@ -159,16 +160,11 @@ describe('gates', () => {
     }
 
     function grantAccess() {
-      return session.preview.app.getByRole('button', { name: 'GRANT ACCESS \u2192' });
+      return session.preview.app.getByRole('button', { name: 'Grant access', exact: true });
     }
 
-    /** The panel's request dialog, once the app asks. */
-    async function dialog(asked) {
-      const item = permissions()
-        .getByRole('listitem')
-        .filter({ hasText: `The app asks for: ${asked.join(', ')}.` });
-      await item.waitFor({ timeout: WAIT_MS });
-      return item;
+    function dialog(asked) {
+      return permissionDialog(session.preview, asked);
     }
 
     /** Sets the phone's settings in the panel, then restarts the app with them. */

@@ -128,7 +128,7 @@ describe('visual language', () => {
       await caption.waitFor({ timeout: WAIT_MS });
       await screenshot(preview, 'update-required');
 
-      const button = app.getByRole('button', { name: /UPDATE NOW/ });
+      const button = app.getByRole('button', { name: 'Update now', exact: true });
       const message = app.getByText(/A new version of Plovantex is available/);
       const [plovan, tex, texBox, rule, captionBox, panel, text, buttonBox, label] =
         await Promise.all([

@@ -13,6 +13,7 @@ import {
   write,
 } from '../../test/fakes/firebaseDatabase';
 import { lastWebView, webViews } from '../../test/fakes/webview';
+import { focusedNames, noteOfElement } from '../../test/focus';
 import { testSettings } from '../../test/settings';
 import { initializeFirebase } from '../platform/firebase';
 import { Ink } from '../ui/palette';
@@ -59,7 +60,7 @@ function showGate() {
 }
 
 const updatePage = () => screen.queryByText('UPDATE REQUIRED');
-const webView = () => screen.queryByTestId('web-view');
+const webView = () => screen.queryByTestId('web-view', { includeHiddenElements: true });
 
 function writeFlag(value: unknown): void {
   act(() => write(UPDATE_FLAG_PATH, value));
@@ -282,5 +283,18 @@ describe('ForceUpdateGate', () => {
       expect(reported.mock.calls).toEqual([[refusal]]);
       expect(updatePage()).not.toBeNull();
     });
+  });
+});
+
+describe('the update page for the screen reader', () => {
+  it('takes the focus to its caption and names its button without the arrow', async () => {
+    write(UPDATE_FLAG_PATH, true);
+    render(<ForceUpdateGate child={<WebViewScreen />} />, { createNodeMock: noteOfElement });
+    await settle();
+
+    // The web view screen's loader first, then the page that replaces it
+    expect(focusedNames()).toEqual(['Loading', 'UPDATE REQUIRED']);
+    expect(screen.getByRole('button', { name: 'Update now' })).toBeEnabled();
+    expect(screen.getByRole('heading', { name: 'UPDATE REQUIRED' })).toBeOnTheScreen();
   });
 });

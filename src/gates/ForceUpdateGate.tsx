@@ -1,12 +1,14 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useRef, type ReactElement } from 'react';
+import { StyleSheet, type Text as TextHost } from 'react-native';
 
 import { fireAndForget } from '../platform/errors';
+import { Text } from '../platform/text';
 import { BlockButton } from '../ui/BlockButton';
 import { BorderedPanel } from '../ui/BorderedPanel';
 import { CaptionLine } from '../ui/CaptionLine';
 import { GatePage } from '../ui/GatePage';
 import { gateMessageStyle } from '../ui/typography';
+import { useAccessibilityFocus } from '../ui/useAccessibilityFocus';
 import { useScreenModel } from '../ui/useScreenModel';
 import { WordmarkBlock } from '../ui/WordmarkBlock';
 import { _ForceUpdateGateState } from './ForceUpdateGateState';
@@ -25,14 +27,17 @@ export function ForceUpdateGate({ child }: { child: ReactElement }): ReactElemen
 }
 
 function UpdateRequiredPage({ onUpdate }: { onUpdate: () => void }): ReactElement {
+  // The page takes the place of whatever had the focus.
+  const caption = useRef<TextHost>(null);
+  useAccessibilityFocus(caption);
   return (
     <GatePage>
       <WordmarkBlock />
-      <CaptionLine text="UPDATE REQUIRED" />
+      <CaptionLine text="UPDATE REQUIRED" focusRef={caption} />
       <BorderedPanel padding={16} style={styles.panel}>
         <Text style={gateMessageStyle}>{UPDATE_MESSAGE}</Text>
       </BorderedPanel>
-      <BlockButton label={'UPDATE NOW \u2192'} onPress={onUpdate} />
+      <BlockButton label={'UPDATE NOW \u2192'} name="Update now" onPress={onUpdate} />
     </GatePage>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../platform/text';
 import { BorderedPanel } from '../ui/BorderedPanel';
 import { Ink } from '../ui/palette';
 import { permissionDescriptionStyle, permissionTitleStyle } from '../ui/typography';

@@ -145,7 +145,9 @@ describe('PlovantexLoader motion', () => {
     showLoader();
     const colours = [0, 1, 2].map((row) =>
       [0, 1, 2].map((cell) => {
-        const block = screen.getByTestId(`loader-cell-${row}-${cell}`).children[0];
+        const block = screen.getByTestId(`loader-cell-${row}-${cell}`, {
+          includeHiddenElements: true,
+        }).children[0];
         return typeof block === 'object'
           ? StyleSheet.flatten(block.props.style).backgroundColor
           : null;

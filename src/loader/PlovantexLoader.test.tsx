@@ -79,6 +79,8 @@ function draw(...values: number[]): jest.SpyInstance {
   return spy;
 }
 
+// The gauge is decoration, hidden from the screen reader.
+const HIDDEN = { includeHiddenElements: true };
 const percentage = () => screen.getByTestId('loader-percentage');
 const tagline = () => screen.getByTestId('loader-tagline');
 const taglineText = (): unknown => {
@@ -180,9 +182,9 @@ describe('PlovantexLoader', () => {
     render(<PlovantexLoader />);
 
     // Before the first frame: needle at its left end, wordmark at 0.6, fill empty.
-    expect(StyleSheet.flatten(screen.getByTestId('loader-needle').props.style).transform).toEqual([
-      { translateX: 39.04 },
-    ]);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('loader-needle', HIDDEN).props.style).transform,
+    ).toEqual([{ translateX: 39.04 }]);
     expect(StyleSheet.flatten(screen.getByTestId('loader-wordmark').props.style).opacity).toBe(0.6);
     expect(StyleSheet.flatten(screen.getByTestId('loader-fill').props.style).transform).toEqual([
       { scaleX: 0 },

@@ -1,8 +1,16 @@
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { AnimatedText, Text } from '../platform/text';
 import { Ink, Paper, Signal, White } from '../ui/palette';
-import { BorderWidths, loaderWordmarkStyle, percentageStyle, taglineStyle } from '../ui/typography';
+import {
+  BorderWidths,
+  loaderWordmarkStyle,
+  percentageStyle,
+  taglineStyle,
+  WORDMARK_MAX_FONT_SCALE,
+} from '../ui/typography';
+import { useAccessibilityFocus } from '../ui/useAccessibilityFocus';
 import { useScreenModel } from '../ui/useScreenModel';
 import { FollowingValue } from './FollowingValue';
 import { _PlovantexLoaderState } from './PlovantexLoaderState';
@@ -75,6 +83,7 @@ function keepTouch(): boolean {
   return false;
 }
 
+/** Decoration only: nothing in it for a screen reader. */
 const Gauge = memo(function Gauge({ model }: { model: _PlovantexLoaderState }): ReactElement {
   const needle = model._needleController.value;
   const translateX = useMemo(
@@ -82,7 +91,7 @@ const Gauge = memo(function Gauge({ model }: { model: _PlovantexLoaderState }): 
     [needle],
   );
   return (
-    <View testID="loader-gauge" style={styles.gauge}>
+    <View testID="loader-gauge" aria-hidden style={styles.gauge}>
       {model._gridPattern.map(([left, middle, right], row) => (
         <View key={row} testID={`loader-grid-row-${row}`} style={styles.gridRow}>
           <View testID={`loader-cell-${row}-0`} style={styles.sideSlot}>
@@ -118,23 +127,44 @@ const Wordmark = memo(function Wordmark({
   opacity: Animated.AnimatedInterpolation<number>;
 }): ReactElement {
   return (
-    <Animated.Text testID="loader-wordmark" style={[loaderWordmarkStyle, { opacity }]}>
+    <AnimatedText
+      testID="loader-wordmark"
+      maxFontSizeMultiplier={WORDMARK_MAX_FONT_SCALE}
+      style={[loaderWordmarkStyle, { opacity }]}
+    >
       PLOVANTEX
-    </Animated.Text>
+    </AnimatedText>
   );
 });
 
+/**
+ * A progress bar for the screen reader, named "Loading", which takes the screen reader's focus
+ * when the overlay appears: what was focused is now covered.
+ */
 function ProgressRow({ progress }: { progress: number }): ReactElement {
+  const row = useRef<View>(null);
+  useAccessibilityFocus(row);
+  const percent = Math.trunc(progress);
   return (
-    <View testID="loader-progress" style={styles.progressRow}>
+    <View
+      ref={row}
+      testID="loader-progress"
+      accessible
+      role="progressbar"
+      aria-label="Loading"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={styles.progressRow}
+    >
       <View testID="loader-track" style={styles.track}>
         <View testID="loader-track-inside" style={styles.trackInside}>
           <ProgressFill progress={progress} />
         </View>
       </View>
       <View style={styles.percentBox}>
-        <Text testID="loader-percentage" style={percentageStyle}>
-          {`${Math.trunc(progress)}%`}
+        <Text testID="loader-percentage" numberOfLines={1} style={percentageStyle}>
+          {`${percent}%`}
         </Text>
       </View>
     </View>
@@ -226,5 +256,6 @@ const styles = StyleSheet.create({
     backgroundColor: Ink,
     transformOrigin: 'left',
   },
-  percentBox: { width: PERCENT_WIDTH },
+  // At least 48 wide: large text widens it rather than wrap the "%" onto a line of its own.
+  percentBox: { minWidth: PERCENT_WIDTH },
 });

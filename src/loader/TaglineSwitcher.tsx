@@ -1,13 +1,7 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { Animated, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
+import { Text } from '../platform/text';
 import { FollowingValue } from './FollowingValue';
 
 const SWITCH_MS = 300;
@@ -32,6 +26,9 @@ export const TaglineSwitcher = memo(function TaglineSwitcher({
     shown: 0,
     content: [{ key: switchKey, text }, null],
   }));
+  // The layers lie on top of each other out of the flow: the line grows to the taller of them
+  // when large text makes a tagline wrap.
+  const [heights, setHeights] = useState<[number, number]>([0, 0]);
   const current = layers.content[layers.shown]!;
   if (current.key !== switchKey) {
     // Adjusting state while rendering: React renders again with the new text before committing.
@@ -44,22 +41,38 @@ export const TaglineSwitcher = memo(function TaglineSwitcher({
   }
 
   return (
-    <View testID="loader-tagline-line" style={styles.line}>
+    <View
+      testID="loader-tagline-line"
+      style={[styles.line, { minHeight: Math.max(LINE_HEIGHT, ...heights) }]}
+    >
       {layers.content.map((shown, layer) => (
         <TaglineLayer
           key={layer}
           content={shown}
           isShown={layer === layers.shown}
           textStyle={textStyle}
+          onHeight={(height) =>
+            setHeights((old) => {
+              if (old[layer] === height) return old;
+              const next: [number, number] = [...old];
+              next[layer] = height;
+              return next;
+            })
+          }
         />
       ))}
     </View>
   );
 });
 
-type LayerProps = { content: Shown | null; isShown: boolean; textStyle: TextStyle };
+type LayerProps = {
+  content: Shown | null;
+  isShown: boolean;
+  textStyle: TextStyle;
+  onHeight: (height: number) => void;
+};
 
-function TaglineLayer({ content, isShown, textStyle }: LayerProps): ReactElement {
+function TaglineLayer({ content, isShown, textStyle, onHeight }: LayerProps): ReactElement {
   const [motion] = useState(() => new LayerMotion(isShown));
   useEffect(() => {
     motion.start();
@@ -72,12 +85,16 @@ function TaglineLayer({ content, isShown, textStyle }: LayerProps): ReactElement
   return (
     <Animated.View
       testID={isShown ? 'loader-tagline' : 'loader-tagline-previous'}
-      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
-      onLayout={motion.onLayout}
+      // The outgoing text is on its way out: only the current one is read.
+      aria-hidden={!isShown}
+      onLayout={(event) => {
+        motion.onLayout(event);
+        onHeight(event.nativeEvent.layout.height);
+      }}
       style={[styles.layer, motion.style]}
     >
       {content ? (
-        <Text key={content.key} style={textStyle}>
+        <Text key={content.key} style={[textStyle, styles.text]}>
           {content.text}
         </Text>
       ) : null}
@@ -122,10 +139,11 @@ const styles = StyleSheet.create({
   // The texts overlap centred in the line; spanning the column keeps a wider outgoing text on
   // one line instead of wrapping it to the incoming one's width.
   line: {
-    height: LINE_HEIGHT,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
   },
   layer: { position: 'absolute' },
+  // A tagline that large text wraps stays centred like the column; one line is unchanged.
+  text: { textAlign: 'center' },
 });

@@ -210,7 +210,9 @@ describe('Realtime Database against firebase-server', () => {
       await act(() => writer.write(true));
       expect(await screen.findByText('UPDATE REQUIRED', {}, PEER_WAIT)).toBeOnTheScreen();
       await act(() => writer.write(false));
-      expect(await screen.findByTestId('web-view', {}, PEER_WAIT)).toBeOnTheScreen();
+      expect(
+        await screen.findByTestId('web-view', { includeHiddenElements: true }, PEER_WAIT),
+      ).toBeOnTheScreen();
 
       expect(screen.queryByText('UPDATE REQUIRED')).toBeNull();
       screen.unmount();
@@ -226,7 +228,7 @@ describe('Realtime Database against firebase-server', () => {
       // The first attempt is refused and the SDK tries again: the read is still waiting.
       await waitFor(() => expect(destinations.length).toBeGreaterThanOrEqual(2), PEER_WAIT);
 
-      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+      expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeOnTheScreen();
       expect(screen.queryByText('UPDATE REQUIRED')).toBeNull();
       expect(logged).not.toHaveBeenCalled();
       goOffline(getDatabase(getApps()[0]!, url));

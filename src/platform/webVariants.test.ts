@@ -4,6 +4,8 @@
 /* eslint-disable import/no-duplicates */
 import type { ReactElement } from 'react';
 
+import * as accessibilityAndroid from './accessibility';
+import * as accessibilityWeb from './accessibility.web';
 import * as deviceAndroid from './device';
 import * as deviceWeb from './device.web';
 import * as errorReportAndroid from './errorReport';
@@ -25,10 +27,13 @@ import * as pickerWeb from './picker.web';
 import { BUS_KEY, type PreviewBus, type PreviewPayload } from './previewBus.web';
 import * as systemAndroid from './system';
 import * as systemWeb from './system.web';
+import * as textAndroid from './text';
+import * as textWeb from './text.web';
 import * as webviewAndroid from './webview';
 import * as webviewWeb from './webview.web';
 
 // Compile-time: each web module can stand wherever its Android module is used.
+const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;
 const sameDevice: typeof deviceAndroid = deviceWeb;
 const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
@@ -67,6 +72,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
   notificationsWeb.localNotifications;
 
 const pairs: [string, object, object][] = [
+  ['accessibility', accessibilityAndroid, sameAccessibility],
   ['device', deviceAndroid, sameDevice],
   ['keyboard', keyboardAndroid, sameKeyboard],
   ['launcher', launcherAndroid, sameLauncher],
@@ -77,6 +83,8 @@ const pairs: [string, object, object][] = [
   ['permissions', permissionsAndroid, samePermissions],
   ['picker', pickerAndroid, samePicker],
   ['system', systemAndroid, sameSystem],
+  // The web module adds the scaling it does, which the phone does natively.
+  ['text', textAndroid, { Text: textWeb.Text, AnimatedText: textWeb.AnimatedText }],
   ['webview', webviewAndroid, webviewWeb],
 ];
 

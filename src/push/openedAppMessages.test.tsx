@@ -100,7 +100,7 @@ describe('a tapped message on the web view screen', () => {
     expect(loaded()).toEqual([home]);
     expect(reported).toHaveBeenCalledTimes(1);
     expect(reported.mock.calls[0]![0]).toBeInstanceOf(Error);
-    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('loads the same URL again when its message is tapped twice', async () => {
@@ -198,7 +198,7 @@ describe('subscriptions and the screen lifetime', () => {
     await showScreen();
 
     expect(reported).toHaveBeenCalledWith(failure);
-    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
     act(() =>
       messaging.deliverForeground({ data: {}, notification: { title: 'Still', android: {} } }),
     );

@@ -1,21 +1,48 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMessageBarHeight } from './MessageBar';
 import { Paper } from './palette';
 
 const INSET = 32;
 
-/** Full-screen page whose left-aligned column is centred vertically inside the safe area. */
+/**
+ * Full-screen page whose left-aligned column is centred vertically inside the safe area. When
+ * large text makes the column taller than the page, it scrolls instead of being cut off. While
+ * the message bar shows, the column keeps clear of it, so the bar never covers the button.
+ */
 export function GatePage({ children }: { children: ReactNode }): ReactElement {
+  const scroll = useRef<ScrollView>(null);
+  const barHeight = useMessageBarHeight();
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const isOverflowing = contentHeight > viewportHeight;
+
+  // The bar comes after a tap on the button, which ends the column: keep it above the bar.
+  useEffect(() => {
+    if (barHeight > 0 && isOverflowing) scroll.current?.scrollToEnd({ animated: true });
+  }, [barHeight, isOverflowing]);
+
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.content}>{children}</View>
+    <SafeAreaView role="main" style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView
+        ref={scroll}
+        testID="gate-page-scroll"
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: INSET + barHeight }]}
+        onLayout={(event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => setContentHeight(height)}
+      >
+        {children}
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Paper },
-  content: { flex: 1, padding: INSET, justifyContent: 'center', alignItems: 'flex-start' },
+  scroll: { flex: 1 },
+  // Growing to the page's height centres a column that fits exactly as a plain box would.
+  content: { flexGrow: 1, padding: INSET, justifyContent: 'center', alignItems: 'flex-start' },
 });

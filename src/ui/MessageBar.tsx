@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { recommendedTimeoutMs } from '../platform/accessibility';
+import { Text } from '../platform/text';
 import { Paper } from './palette';
 
 export type MessageBarRequest = {
@@ -9,6 +11,7 @@ export type MessageBarRequest = {
   /** Laid over the bar's own text style, which is light on a dark bar. */
   textStyle?: TextStyle;
   backgroundColor: string;
+  /** The app's own time; users who asked the system for longer messages get longer. */
   displayMs: number;
 };
 
@@ -21,8 +24,8 @@ const hosts = new Set<(message: Message) => void>();
 let sequence = 0;
 
 /**
- * Shows a transient bar at the bottom of the current page for `displayMs`. A new message takes
- * the place of the one showing and starts its own time.
+ * Shows a transient bar at the bottom of the current page. A new message takes the place of the
+ * one showing and starts its own time.
  */
 export function showMessageBar(request: MessageBarRequest): void {
   sequence += 1;
@@ -30,8 +33,31 @@ export function showMessageBar(request: MessageBarRequest): void {
   hosts.forEach((show) => show(message));
 }
 
-/** Where the bars appear: once, above every page of the app. */
-export function MessageBarHost(): ReactElement | null {
+// The height the bar covers at the bottom of the page, so that pages can keep clear of it.
+let barHeight = 0;
+const heightListeners = new Set<() => void>();
+
+function setBarHeight(height: number): void {
+  if (height === barHeight) return;
+  barHeight = height;
+  heightListeners.forEach((listener) => listener());
+}
+
+function subscribeBarHeight(listener: () => void): () => void {
+  heightListeners.add(listener);
+  return () => heightListeners.delete(listener);
+}
+
+/** How much of the bottom of the page the message bar covers now: 0 while none shows. */
+export function useMessageBarHeight(): number {
+  return useSyncExternalStore(subscribeBarHeight, () => barHeight);
+}
+
+/**
+ * Where the bars appear: once, above every page of the app. Its live region is always there, so
+ * that Android announces each message as a change to it rather than as a region just added.
+ */
+export function MessageBarHost(): ReactElement {
   const [message, setMessage] = useState<Message | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -44,26 +70,45 @@ export function MessageBarHost(): ReactElement | null {
 
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => setMessage(null), message.displayMs);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let isCurrent = true;
+    void recommendedTimeoutMs(message.displayMs).then((displayMs) => {
+      if (isCurrent) timer = setTimeout(() => setMessage(null), displayMs);
+    });
+    return () => {
+      isCurrent = false;
+      clearTimeout(timer);
+    };
   }, [message]);
 
-  if (!message) return null;
+  useEffect(() => {
+    if (!message) setBarHeight(0);
+  }, [message]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (message) setBarHeight(event.nativeEvent.layout.height);
+  };
+
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <View
         accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[
-          styles.bar,
-          {
-            backgroundColor: message.backgroundColor,
-            paddingBottom: PADDING_VERTICAL + insets.bottom,
-          },
-        ]}
+        role="alert"
+        aria-live="polite"
+        onLayout={onLayout}
+        style={
+          message
+            ? [
+                styles.bar,
+                {
+                  backgroundColor: message.backgroundColor,
+                  paddingBottom: PADDING_VERTICAL + insets.bottom,
+                },
+              ]
+            : styles.empty
+        }
       >
-        <Text style={[styles.text, message.textStyle]}>{message.text}</Text>
+        <Text style={[styles.text, message?.textStyle]}>{message?.text ?? ''}</Text>
       </View>
     </View>
   );
@@ -75,5 +120,6 @@ const styles = StyleSheet.create({
     paddingTop: PADDING_VERTICAL,
     paddingHorizontal: PADDING_HORIZONTAL,
   },
+  empty: { height: 0, overflow: 'hidden' },
   text: { color: Paper },
 });

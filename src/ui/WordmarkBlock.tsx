@@ -1,18 +1,28 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../platform/text';
 import { Ink } from './palette';
-import { wordmarkBoxedStyle, wordmarkStyle } from './typography';
+import { WORDMARK_MAX_FONT_SCALE, wordmarkBoxedStyle, wordmarkStyle } from './typography';
 
 const RULE_HEIGHT = 3;
 
-/** The head of the gate pages: the split wordmark and a rule across the content width. */
+/**
+ * The head of the gate pages: the split wordmark and a rule across the content width. The two
+ * halves are one heading, read as the name they spell.
+ */
 export function WordmarkBlock(): ReactElement {
   return (
     <View style={styles.block}>
-      <Text style={wordmarkStyle}>PLOVAN</Text>
-      <View style={styles.box}>
-        <Text style={wordmarkBoxedStyle}>TEX</Text>
+      <View accessible role="heading" aria-label="Plovantex" style={styles.wordmark}>
+        <Text style={wordmarkStyle} maxFontSizeMultiplier={WORDMARK_MAX_FONT_SCALE}>
+          PLOVAN
+        </Text>
+        <View style={styles.box}>
+          <Text style={wordmarkBoxedStyle} maxFontSizeMultiplier={WORDMARK_MAX_FONT_SCALE}>
+            TEX
+          </Text>
+        </View>
       </View>
       <View accessibilityRole="none" testID="wordmark-rule" style={styles.rule} />
     </View>
@@ -21,6 +31,7 @@ export function WordmarkBlock(): ReactElement {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  wordmark: { alignItems: 'flex-start' },
   box: { backgroundColor: Ink, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
   rule: {
     alignSelf: 'stretch',

@@ -107,3 +107,14 @@ export const percentageStyle: TextStyle = {
   color: Ink,
   textAlign: 'right',
 };
+
+/** The keyboard focus ring of the app's buttons, clear of their border. */
+export const FocusRing = {
+  outlineColor: Ink,
+  outlineStyle: 'solid',
+  outlineWidth: 3,
+  outlineOffset: 2,
+} as const;
+
+/** Decorative wordmarks grow with the font size only this far, so they stay on screen. */
+export const WORDMARK_MAX_FONT_SCALE = 1.3;

@@ -16,7 +16,7 @@ function showScreen() {
 
 const overlay = () => screen.queryByTestId('plovantex-loader');
 const connectionLost = () => screen.queryByText(/CONNECTION LOST/);
-// Out of sight and out of the accessibility tree, yet still mounted with its history.
+// Out of the accessibility tree (under the overlay or off screen), yet mounted with its history.
 const webViewHidden = () => {
   expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
   return screen.queryByTestId('web-view') === null;
@@ -83,7 +83,7 @@ describe('WebViewScreen', () => {
 
     expect(overlay() !== null).toBe(isLoading);
     expect(connectionLost() !== null).toBe(hasError);
-    expect(webViewHidden()).toBe(hasError);
+    expect(webViewHidden()).toBe(isLoading || hasError);
   });
 
   it('keeps one overlay across a second page start and gives a fresh one after a finish', () => {
@@ -219,7 +219,8 @@ describe('WebViewScreen', () => {
 
       expect(web.goBackCalls).toBe(1);
       expect(connectionLost()).toBeNull();
-      expect(webViewHidden()).toBe(false);
+      // Back on screen, under the earlier page's overlay.
+      expect(webViewHidden()).toBe(true);
     });
 
     it('stops listening once the screen is gone', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PlovantexLoader } from '../loader/PlovantexLoader';
+import { HiddenFromAccessibility } from '../platform/accessibility';
 import { fireAndForget } from '../platform/errors';
 import { onBackPressed } from '../platform/system';
 import { WebViewElement } from '../platform/webview';
@@ -18,9 +19,15 @@ export function WebViewScreen(): ReactElement {
   useEffect(() => onBackPressed(() => fireAndForget(model._onBack())), [model]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView role="main" style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.stack}>
-        <WebViewElement controller={model._controller} hidden={model._hasError} />
+        {/* Covered, the page is out of reach of focus and of the screen reader too. */}
+        <HiddenFromAccessibility
+          isHidden={model._isLoading || model._hasError}
+          style={styles.stack}
+        >
+          <WebViewElement controller={model._controller} hidden={model._hasError} />
+        </HiddenFromAccessibility>
         {model._hasError ? <ConnectionLostPage onRetry={() => model._retry()} /> : null}
         {model._isLoading ? <PlovantexLoader key={model._loadCount} /> : null}
       </View>

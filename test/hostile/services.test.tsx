@@ -63,7 +63,7 @@ async function settle(): Promise<void> {
 }
 
 const updatePage = () => screen.queryByText('UPDATE REQUIRED');
-const webView = () => screen.queryByTestId('web-view');
+const webView = () => screen.queryByTestId('web-view', { includeHiddenElements: true });
 const liveWebViews = () => webViews.filter((view) => view.mounted);
 
 async function showApp(home: React.ReactElement) {

@@ -50,7 +50,7 @@ type Shown = 'nothing' | 'web view' | 'permission gate';
 function shown(): Shown | 'something else' {
   if (screen.toJSON() === null) return 'nothing';
   if (screen.queryByText('MANDATORY PERMISSIONS')) return 'permission gate';
-  if (screen.queryByTestId('web-view')) return 'web view';
+  if (screen.queryByTestId('web-view', { includeHiddenElements: true })) return 'web view';
   return 'something else';
 }
 
