@@ -53,6 +53,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withUploadSigning', android],
       './plugins/withReleaseShrinking',
     ],
-    extra: easProjectId ? { settings, eas: { projectId: easProjectId } } : { settings },
+    extra: {
+      settings,
+      // Expo's CLI works out a router folder even without expo-router, and announces src/app
+      // when it finds one: named here, the same folder is taken without the message.
+      router: { root: 'src/app' },
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+    },
   };
 };

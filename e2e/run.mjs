@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // npm run e2e: builds the app for the web and serves the preview (scripts/preview/serve.mjs),
 // runs the browser tests in e2e/tests against it with the system's Chromium, then stops the
-// preview. Options: --no-build (reuse the last e2e build), any other argument is passed to
-// `node --test` (for example --test-name-pattern=back).
+// preview. Files named proxy*.test.mjs start a preview of their own in front of a web app of
+// theirs (support.mjs startOwnPreview), so they run after the shared one has stopped. Options:
+// --no-build (reuse the last e2e build), any other argument is passed to `node --test` (for
+// example --test-name-pattern=back).
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -64,10 +66,11 @@ function startPreview(isBuilding) {
     }, START_LIMIT_MS);
     child.stdout.on('data', () => {
       const open = /Open\s+(http:\/\/\S+)\/preview\//.exec(output);
+      const app = /App\s+(http:\/\/\S+)\/app\//.exec(output);
       const database = /Database\s+http:\/\/[^:\s]+:(\d+)/.exec(output);
-      if (open && database && output.includes('Press Ctrl-C to stop.')) {
+      if (open && app && database && output.includes('Press Ctrl-C to stop.')) {
         clearTimeout(timer);
-        resolve({ base: open[1], dbPort: database[1] });
+        resolve({ base: app[1], panel: open[1], dbPort: database[1] });
       }
     });
     child.once('exit', (code, signal) => {
@@ -95,12 +98,18 @@ function stopPreview(child) {
   });
 }
 
-function runTests(env, extraArgs) {
-  const files = fs
+const OWN_PREVIEW = /^proxy.*\.test\.mjs$/;
+
+function testFiles(isOwn) {
+  return fs
     .readdirSync(TESTS)
-    .filter((name) => name.endsWith('.test.mjs'))
+    .filter((name) => name.endsWith('.test.mjs') && OWN_PREVIEW.test(name) === isOwn)
     .sort()
     .map((name) => path.join(TESTS, name));
+}
+
+function runTests(env, extraArgs, files) {
+  if (files.length === 0) return Promise.resolve(0);
   // One file at a time: the tests share one server, whose demo and database they switch.
   const args = ['--test', '--test-concurrency=1', ...extraArgs, ...files];
   return new Promise((resolve) => {
@@ -141,17 +150,24 @@ async function main() {
   process.stdout.write(`e2e: preview ready at ${server.base} in ${readyIn}\n`);
 
   const testsStarted = Date.now();
-  const code = await runTests(
-    {
-      ...process.env,
-      E2E_BASE: server.base,
-      E2E_DB_PORT: server.dbPort,
-      E2E_CHROMIUM: chromium.path,
-      E2E_ARTIFACTS: ARTIFACTS,
-    },
-    extraArgs,
-  );
+  const env = {
+    ...process.env,
+    E2E_BASE: server.base,
+    E2E_PANEL: server.panel,
+    E2E_DB_PORT: server.dbPort,
+    E2E_CHROMIUM: chromium.path,
+    E2E_ARTIFACTS: ARTIFACTS,
+    E2E_DIST: DIST,
+    E2E_PORT: PORT,
+  };
+  const shared = await runTests(env, extraArgs, testFiles(false));
   await stop();
+  const own = await runTests(
+    { ...env, E2E_OWN_PREVIEW: '1', TMPDIR: metroTmpDir() },
+    extraArgs,
+    testFiles(true),
+  );
+  const code = shared || own;
   process.stdout.write(
     `e2e: preview start ${readyIn}, tests ${seconds(testsStarted)}, total ${seconds(started)}; ` +
       `screenshots in ${path.relative(ROOT, ARTIFACTS)}/\n`,

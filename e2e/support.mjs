@@ -17,8 +17,11 @@ function required(value, name) {
   return value;
 }
 
+/** The app's and the web app's origin (the demo's, in front of which the preview is a proxy). */
 export const BASE = required(process.env.E2E_BASE, 'E2E_BASE');
 export const ORIGIN = new URL(BASE).host;
+/** The preview page's origin: another one, out of the web app's reach. */
+export const PANEL = required(process.env.E2E_PANEL, 'E2E_PANEL');
 const DB_PORT = required(process.env.E2E_DB_PORT, 'E2E_DB_PORT');
 const ARTIFACTS = required(process.env.E2E_ARTIFACTS, 'E2E_ARTIFACTS');
 const CHROMIUM = required(process.env.E2E_CHROMIUM, 'E2E_CHROMIUM');
@@ -63,13 +66,13 @@ export function previewSession({ beforeClose } = {}) {
  * goes on the preview's address (`?w=400` for a wider phone); `beforeOpen(page)` runs before
  * anything loads (to install a clock, say).
  */
-export async function openPreview(browser, { search = '', beforeOpen } = {}) {
+export async function openPreview(browser, { search = '', beforeOpen, panel = PANEL } = {}) {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   await beforeOpen?.(page);
-  await page.goto(`${BASE}/preview/${search}`);
+  await page.goto(`${panel}/preview/${search}`);
   const app = page.frameLocator('iframe[title="Plovantex app"]');
   const web = app.frameLocator('iframe[title="Web page"]');
   const preview = {
@@ -126,11 +129,61 @@ export async function waitUntil(check, what, limit = WAIT_MS) {
 }
 
 /** Stops or starts the demo web application; the app and the panel stay served. */
-export async function setDemoServer(isUp) {
-  const response = await fetch(`${BASE}/__preview/${isUp ? 'demo-up' : 'demo-down'}`, {
+export async function setDemoServer(isUp, panel = PANEL) {
+  const response = await fetch(`${panel}/__preview/${isUp ? 'demo-up' : 'demo-down'}`, {
     method: 'POST',
   });
   if (!response.ok) throw new Error(`demo switch: HTTP ${response.status}`);
+}
+
+/**
+ * For files named proxy*.test.mjs, which run once the shared preview has stopped: the preview on
+ * the same ports and build, started with `args` (say `--web-app <url>`). Resolves with its
+ * addresses and `stop()` once it is ready.
+ */
+export async function startOwnPreview(args) {
+  if (!process.env.E2E_OWN_PREVIEW) throw new Error('name the test file proxy*.test.mjs');
+  // --dev serves the app from Metro; everything else serves the e2e build.
+  const build = args.includes('--dev')
+    ? []
+    : ['--no-build', '--dist', required(process.env.E2E_DIST, 'E2E_DIST')];
+  const ports = ['--port', required(process.env.E2E_PORT, 'E2E_PORT'), '--db-port', DB_PORT];
+  const child = spawn(
+    process.execPath,
+    ['scripts/preview/serve.mjs', ...build, ...ports, ...args],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    await waitUntil(
+      () => {
+        if (child.exitCode !== null) throw new Error(`the preview exited: ${output}`);
+        return output.includes('Press Ctrl-C to stop.');
+      },
+      'the preview to start',
+      // Metro's first bundle, cold, for --dev.
+      300_000,
+    );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    base: /App\s+(http:\/\/\S+)\/app\//.exec(output)[1],
+    panel: /Open\s+(http:\/\/\S+)\/preview\//.exec(output)[1],
+    output: () => output,
+    stop,
+  };
 }
 
 /** Writes `update_available` on the preview's database peer with `npm run flag`. */

@@ -1,84 +1,61 @@
 // The bus between the preview panel and the app running in the phone frame. The contract is in
-// BUS.md; this file holds the panel's half and a reference of the app's half.
+// BUS.md; this file holds the panel's half. The app is of another origin (the web app's, which it
+// shares with the page in its web view), so the two talk over a MessagePort that the panel hands
+// to each new app document; the app's half is src/platform/previewBus.web.ts.
 
-export const BUS_KEY = '__plovantexPreview';
 export const BUS_VERSION = 1;
-// Events the app emits while no panel listens (the app opened on its own) are kept up to this
-// many, oldest dropped first.
-export const QUEUE_LIMIT = 200;
+export const CONNECT_MESSAGE = { plovantexBus: 'connect', version: BUS_VERSION };
 const POLL_MS = 100;
 
 function report(error) {
   console.error('preview bus: a handler failed', error);
 }
 
-// The app's half, as the app installs it on its own window. The app's web platform module
-// implements the same object; this one serves the tests and stands as its reference.
-export function installAppBus(win) {
-  const existing = win[BUS_KEY];
-  if (existing && existing.version === BUS_VERSION) return existing;
-  const handlers = new Map();
-  const queue = [];
-  let listener = null;
+// Blob URLs belong to the document that made them, so the app could not fetch the panel's: the
+// blobs behind the URLs a command names go along with it.
+const blobs = new Map();
+const createObjectURL = URL.createObjectURL.bind(URL);
+const revokeObjectURL = URL.revokeObjectURL.bind(URL);
+URL.createObjectURL = (object) => {
+  const url = createObjectURL(object);
+  blobs.set(url, object);
+  return url;
+};
+URL.revokeObjectURL = (url) => {
+  blobs.delete(url);
+  revokeObjectURL(url);
+};
 
-  function deliver(target, type, payload) {
-    try {
-      target(type, payload);
-    } catch (error) {
-      report(error);
-    }
+function blobsOf(payload) {
+  const found = {};
+  for (const value of Object.values(payload)) {
+    if (typeof value === 'string' && blobs.has(value)) found[value] = blobs.get(value);
   }
+  return found;
+}
 
-  const bus = {
-    version: BUS_VERSION,
-    emit(type, payload = {}) {
-      if (listener) {
-        deliver(listener, type, payload);
-        return;
-      }
-      queue.push({ type, payload });
-      if (queue.length > QUEUE_LIMIT) queue.shift();
-    },
-    on(type, handler) {
-      if (!handlers.has(type)) handlers.set(type, new Set());
-      handlers.get(type).add(handler);
-      return () => handlers.get(type)?.delete(handler);
-    },
-    connect(next) {
-      listener = next;
-      for (const event of queue.splice(0)) deliver(next, event.type, event.payload);
-      return () => {
-        if (listener === next) listener = null;
-      };
-    },
-    send(type, payload = {}) {
-      const set = handlers.get(type);
-      if (!set || set.size === 0) return false;
-      for (const handler of [...set]) {
-        try {
-          handler(payload);
-        } catch (error) {
-          report(error);
-        }
-      }
-      return true;
-    },
-  };
-  win[BUS_KEY] = bus;
-  return bus;
+// A frame's first, empty document is the panel's own origin; the app's cannot be read from here.
+function isOwnDocument(win) {
+  try {
+    return win.location.href !== undefined;
+  } catch {
+    return false;
+  }
 }
 
 // The panel's half. It follows the app through reloads and restarts: each new document in the
-// frame gets a fresh connection once its bus appears. Besides the app's own events it raises
+// frame gets a fresh connection once it answers. Besides the app's own events it raises
 //   'panel:connected' {}     a new app document's bus was found and connected
 //   'panel:disconnected' {}  the panel let go of the app document it was connected to
 export function createPanelBus() {
   const listeners = new Map();
-  let bus = null;
-  let disconnect = null;
+  let port = null;
+  let handlerTypes = new Set();
   let isReady = false;
   let frame = null;
   let poll = null;
+  // Channels offered to the current document that it has not taken up yet.
+  let offers = [];
 
   function raise(type, payload = {}) {
     if (type === 'ready') isReady = true;
@@ -93,58 +70,65 @@ export function createPanelBus() {
     }
   }
 
-  function findBus() {
-    try {
-      const candidate = frame?.contentWindow?.[BUS_KEY];
-      return candidate && candidate.version === BUS_VERSION ? candidate : null;
-    } catch {
-      // The frame shows a document of another origin (or a browser error page).
-      return null;
-    }
-  }
-
-  function stopPolling() {
+  function stopOffering() {
     clearInterval(poll);
     poll = null;
+    for (const offer of offers) offer.close();
+    offers = [];
   }
 
   function release() {
-    stopPolling();
-    if (!bus) return;
-    try {
-      disconnect?.();
-    } catch {
-      // The old document is gone; there is nothing left to tell.
-    }
-    disconnect = null;
-    bus = null;
+    stopOffering();
+    if (!port) return;
+    port.close();
+    port = null;
+    handlerTypes = new Set();
     isReady = false;
     raise('panel:disconnected');
   }
 
-  function connect(found) {
-    release();
-    bus = found;
+  function take(offered) {
+    offers = offers.filter((offer) => offer !== offered);
+    stopOffering();
+    port = offered;
     raise('panel:connected');
-    disconnect = found.connect((type, payload) => raise(type, payload ?? {}));
   }
 
-  // Runs when the frame (re)loads a document, and while no bus has been found yet.
+  function onMessage(offered, event) {
+    const data = event.data;
+    if (port !== offered) {
+      if (!offers.includes(offered)) return;
+      take(offered);
+    }
+    if (data?.kind === 'handlers' && Array.isArray(data.types)) {
+      handlerTypes = new Set(data.types);
+    } else if (data?.kind === 'event' && typeof data.type === 'string') {
+      raise(data.type, data.payload ?? {});
+    }
+  }
+
+  // Hands the document in the frame one end of a new channel; only the app's origin may take it.
+  function offer() {
+    const target = frame?.contentWindow;
+    if (!target || isOwnDocument(target)) return;
+    const channel = new MessageChannel();
+    const mine = channel.port1;
+    mine.onmessage = (event) => onMessage(mine, event);
+    offers.push(mine);
+    try {
+      target.postMessage(CONNECT_MESSAGE, new URL(frame.src, location.href).origin, [
+        channel.port2,
+      ]);
+    } catch {
+      // The frame has no document yet.
+    }
+  }
+
+  // Runs when the frame (re)loads a document: that document is a new app, or none.
   function check() {
-    const found = findBus();
-    if (found === bus && bus) {
-      stopPolling();
-      return;
-    }
-    if (found) {
-      connect(found);
-      return;
-    }
     release();
-    poll = setInterval(() => {
-      const late = findBus();
-      if (late) connect(late);
-    }, POLL_MS);
+    offer();
+    poll = setInterval(offer, POLL_MS);
   }
 
   return {
@@ -154,7 +138,9 @@ export function createPanelBus() {
       release();
       frame = iframe;
       frame.addEventListener('load', check);
-      check();
+      // Offers go out from the app document's load on (its scripts have run by then): an offer
+      // taken up by a document before its own load would otherwise be withdrawn at that load.
+      if (!isOwnDocument(frame.contentWindow)) check();
     },
     // Listens to one event type, or to all with '*'; the listener gets (payload, type).
     on(type, listener) {
@@ -164,7 +150,14 @@ export function createPanelBus() {
     },
     // Hands a command to the app; false when the app has no handler for it (yet).
     send(type, payload = {}) {
-      return bus ? bus.send(type, payload) : false;
+      if (!port || !handlerTypes.has(type)) return false;
+      try {
+        port.postMessage({ kind: 'command', type, payload, blobs: blobsOf(payload) });
+      } catch (error) {
+        report(error);
+        return false;
+      }
+      return true;
     },
     get isReady() {
       return isReady;

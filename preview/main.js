@@ -1,10 +1,13 @@
 // The preview page: the app in a phone-sized frame and a panel of sections that talk to it.
 
+// Served by the preview: the app and the web app are on another origin than this page.
+// eslint-disable-next-line import/no-unresolved -- made by the server, not a file
+import { APP_ORIGIN } from './app-origin.js';
 import { createPanelBus } from './bus.js';
 import { createPhone } from './phone.js';
 import { sections } from './sections/index.js';
 
-const APP_URL = '/app/';
+const APP_URL = `${APP_ORIGIN}/app/`;
 const DEFAULT_SIZE = { width: 360, height: 780 };
 const SIZE_LIMITS = { min: 200, max: 4000 };
 

@@ -1,22 +1,58 @@
 /** @jest-environment node */
-import { BUS_KEY, QUEUE_LIMIT, createPanelBus, installAppBus } from '../../preview/bus';
+import { Blob } from 'node:buffer';
 
-type AppWindow = Record<string, unknown>;
+import type * as Bus from '../../preview/bus';
 
-// An iframe as the panel sees it: a window that a new document replaces, and load events.
+// React Native's jest setup puts its own URL and Blob in place; the browser's blob URLs are played
+// by a counter, and the panel takes its hooks on them when it loads.
+let made = 0;
+URL.createObjectURL = () => `blob:http://127.0.0.1:4999/${(made += 1)}`;
+URL.revokeObjectURL = () => {};
+const { CONNECT_MESSAGE, createPanelBus } = require('../../preview/bus') as typeof Bus;
+
+// The app's half needs a browser (it trusts only messages the browser delivers), so the browser
+// tests cover the two halves together; here the test plays the app on the port it is handed.
+
+const APP_ORIGIN = 'http://127.0.0.1:3999';
+
+type Offer = { message: unknown; origin: string; port: MessagePort };
+
+// An iframe of another origin as the panel sees it: its window cannot be read, only posted to.
 class FakeFrame extends EventTarget {
-  contentWindow: AppWindow = {};
+  src = `${APP_ORIGIN}/app/`;
+  offers: Offer[] = [];
+  contentWindow = this.newWindow();
 
-  // A new document: a new window, with the app's bus only once the app has run.
-  navigate({ withApp = true } = {}) {
-    this.contentWindow = {};
-    const bus = withApp ? installAppBus(this.contentWindow) : null;
-    return bus;
+  newWindow() {
+    const offers = this.offers;
+    return {
+      get location(): never {
+        throw new Error('Blocked a frame with origin from accessing a cross-origin frame.');
+      },
+      postMessage(message: unknown, origin: string, transfer: MessagePort[]) {
+        offers.push({ message, origin, port: transfer[0]! });
+        // Closing one end closes both, so nothing is left open after the test.
+        ports.push(transfer[0]!);
+      },
+    };
   }
 
-  finishLoading() {
+  // A new document, which has not taken up any offer.
+  navigate() {
+    this.offers.length = 0;
+    this.contentWindow = this.newWindow();
     this.dispatchEvent(new Event('load'));
   }
+}
+
+function nextMessage(port: MessagePort): Promise<unknown> {
+  return new Promise((resolve) => {
+    port.onmessage = (event) => resolve(event.data);
+  });
+}
+
+function settle() {
+  return new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 function recordPanel() {
@@ -26,158 +62,119 @@ function recordPanel() {
   return { panel, seen };
 }
 
-describe('preview bus', () => {
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+let ports: MessagePort[] = [];
 
-  it('delivers what the app emitted before the panel connected, in order, then live events', () => {
-    // Given an app that started before the panel looked
+beforeAll(() => {
+  (globalThis as { location?: unknown }).location = { href: 'http://127.0.0.1:4999/preview/' };
+});
+
+// The panel offers again every 100 ms until an app answers; those offers are counted by hand.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setTimeout', 'queueMicrotask', 'nextTick', 'setImmediate'] });
+});
+
+afterEach(() => {
+  for (const port of ports) port.close();
+  ports = [];
+  jest.useRealTimers();
+});
+
+// The app takes up one offer: it names its command handlers, then sends its events.
+function takeOffer(offer: Offer, handlers: string[]) {
+  offer.port.postMessage({ kind: 'handlers', types: handlers });
+  return (type: string, payload: unknown = {}) =>
+    offer.port.postMessage({ kind: 'event', type, payload });
+}
+
+describe('the panel half of the preview bus', () => {
+  it("offers a channel to the app's origin only, and connects when the app answers", async () => {
     const frame = new FakeFrame();
-    const app = frame.navigate();
-    app.emit('ready');
-    app.emit('handoff', { url: 'mailto:a@b.example' });
     const { panel, seen } = recordPanel();
 
-    // When the panel attaches, and the app emits again
-    panel.attach(frame);
-    app.emit('app-closed');
+    panel.attach(frame as unknown as HTMLIFrameElement);
+    expect(frame.offers).toEqual([
+      { message: CONNECT_MESSAGE, origin: APP_ORIGIN, port: expect.anything() },
+    ]);
+    const emit = takeOffer(frame.offers[0]!, ['back']);
+    emit('ready');
+    emit('handoff', { url: 'mailto:a@b.example' });
+    await settle();
 
-    // Then
     expect(seen).toEqual([
       ['panel:connected', {}],
       ['ready', {}],
       ['handoff', { url: 'mailto:a@b.example' }],
-      ['app-closed', {}],
     ]);
     expect(panel.isReady).toBe(true);
   });
 
-  it('finds an app that appears after the frame loaded, by looking again', () => {
-    jest.useFakeTimers();
+  it('offers again until an app that starts late answers', async () => {
     const frame = new FakeFrame();
     const { panel, seen } = recordPanel();
-    panel.attach(frame);
-    frame.navigate({ withApp: false });
-    frame.finishLoading();
-    expect(seen).toEqual([]);
+    panel.attach(frame as unknown as HTMLIFrameElement);
 
-    installAppBus(frame.contentWindow).emit('ready');
-    jest.advanceTimersByTime(100);
-
-    expect(seen).toEqual([
-      ['panel:connected', {}],
-      ['ready', {}],
-    ]);
-  });
-
-  it('keeps one connection when the load event comes after the app was already found', () => {
-    jest.useFakeTimers();
-    const frame = new FakeFrame();
-    const { panel, seen } = recordPanel();
-    panel.attach(frame);
-    const app = frame.navigate();
-    app.emit('ready');
-    jest.advanceTimersByTime(100);
-
-    frame.finishLoading();
-
-    expect(seen.filter(([type]) => type === 'panel:connected')).toHaveLength(1);
-    expect(panel.isReady).toBe(true);
-  });
-
-  it('sends commands to the handlers the app registered, and says when there is none', () => {
-    const frame = new FakeFrame();
-    const app = frame.navigate();
-    const { panel } = recordPanel();
-    panel.attach(frame);
+    jest.advanceTimersByTime(250);
+    expect(frame.offers.map((offer) => offer.origin)).toEqual(Array(3).fill(APP_ORIGIN));
     expect(panel.send('back')).toBe(false);
+    takeOffer(frame.offers[2]!, ['back']);
+    await settle();
 
-    const first = jest.fn(() => {
-      throw new Error('handler bug');
-    });
-    const second = jest.fn();
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    app.on('back', first);
-    const off = app.on('back', second);
-
+    expect(seen).toEqual([['panel:connected', {}]]);
     expect(panel.send('back')).toBe(true);
-    expect(first).toHaveBeenCalledWith({});
-    expect(second).toHaveBeenCalledWith({});
-    expect(console.error).toHaveBeenCalledTimes(1);
-    off();
-    panel.send('back', { source: 'test' });
-    expect(second).toHaveBeenCalledTimes(1);
-    expect(first).toHaveBeenLastCalledWith({ source: 'test' });
-  });
-
-  it('follows a reloaded document and forgets the old one', () => {
-    const frame = new FakeFrame();
-    const old = frame.navigate();
-    old.emit('ready');
-    const { panel, seen } = recordPanel();
-    panel.attach(frame);
-    seen.length = 0;
-
-    const fresh = frame.navigate();
-    frame.finishLoading();
-    old.emit('handoff', { url: 'tel:1' });
-
-    expect(seen).toEqual([
-      ['panel:disconnected', {}],
-      ['panel:connected', {}],
-    ]);
-    expect(panel.isReady).toBe(false);
-    fresh.emit('ready');
-    expect(panel.isReady).toBe(true);
-  });
-
-  it('moves to a new frame on restart and stops listening to the old one', () => {
-    const oldFrame = new FakeFrame();
-    const oldApp = oldFrame.navigate();
-    const { panel, seen } = recordPanel();
-    panel.attach(oldFrame);
-
-    const newFrame = new FakeFrame();
-    newFrame.navigate();
-    panel.attach(newFrame);
-    seen.length = 0;
-    oldApp.emit('app-closed');
-    oldFrame.finishLoading();
-
-    expect(seen).toEqual([]);
-  });
-
-  it('keeps only the latest events while nobody listens', () => {
-    const win: AppWindow = {};
-    const app = installAppBus(win);
-    for (let i = 0; i < QUEUE_LIMIT + 5; i += 1)
-      app.emit('handoff', { url: `https://example.org/${i}` });
-    const received: unknown[] = [];
-
-    app.connect((_type: string, payload: unknown) => received.push(payload));
-
-    expect(received).toHaveLength(QUEUE_LIMIT);
-    expect(received[0]).toEqual({ url: 'https://example.org/5' });
-    expect(win[BUS_KEY]).toBe(app);
-    expect(installAppBus(win)).toBe(app);
-  });
-
-  it('leaves a frame of another origin alone', () => {
-    jest.useFakeTimers();
-    const frame = new FakeFrame();
-    Object.defineProperty(frame, 'contentWindow', {
-      get() {
-        throw new Error('Blocked a frame with origin from accessing a cross-origin frame.');
-      },
-    });
-    const { panel, seen } = recordPanel();
-
-    panel.attach(frame);
     jest.advanceTimersByTime(500);
+    expect(frame.offers).toHaveLength(3);
+  });
 
-    expect(seen).toEqual([]);
+  it('sends only the commands the app has a handler for, with the blobs of blob URLs', async () => {
+    const frame = new FakeFrame();
+    const { panel } = recordPanel();
+    panel.attach(frame as unknown as HTMLIFrameElement);
+    const offer = frame.offers[0]!;
+    takeOffer(offer, ['gallery-answer']);
+    await settle();
+    const url = URL.createObjectURL(
+      new Blob(['picture'], { type: 'image/png' }) as unknown as globalThis.Blob,
+    );
+
+    const received = nextMessage(offer.port);
+    expect(panel.send('back')).toBe(false);
+    expect(panel.send('gallery-answer', { id: 1, url, name: 'a.png' })).toBe(true);
+
+    const command = (await received) as {
+      type: string;
+      payload: unknown;
+      blobs: Record<string, Blob>;
+    };
+    expect(command).toMatchObject({
+      kind: 'command',
+      type: 'gallery-answer',
+      payload: { id: 1, url },
+    });
+    expect(await command.blobs[url]!.text()).toBe('picture');
+    URL.revokeObjectURL(url);
+  });
+
+  it('lets the old document go when the frame loads a new one, and takes the new one', async () => {
+    const frame = new FakeFrame();
+    const { panel, seen } = recordPanel();
+    panel.attach(frame as unknown as HTMLIFrameElement);
+    const oldEmit = takeOffer(frame.offers[0]!, ['back']);
+    oldEmit('ready');
+    await settle();
+
+    frame.navigate();
+    oldEmit('handoff', { url: 'https://late.example/' });
+    const emit = takeOffer(frame.offers[0]!, []);
+    emit('ready');
+    await settle();
+
+    expect(seen.map(([type]) => type)).toEqual([
+      'panel:connected',
+      'ready',
+      'panel:disconnected',
+      'panel:connected',
+      'ready',
+    ]);
     expect(panel.send('back')).toBe(false);
   });
 });

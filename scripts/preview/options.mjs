@@ -59,3 +59,28 @@ export function pickPort(option, envValue, name, envName, fallback) {
   if (envValue !== undefined && envValue !== '') return parsePort(envName, envValue);
   return fallback;
 }
+
+// The web app to show instead of the demo: an http(s) URL; a path in it, when there is one, is the
+// first page unless --home-path names another.
+export function parseWebApp(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--web-app must be an http or https URL (got "${text}")`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new UsageError(`--web-app must be an http or https URL (got "${text}")`);
+  }
+  if (url.username || url.password) {
+    throw new UsageError('--web-app must not hold a user name or password');
+  }
+  return { origin: url.origin, path: url.pathname === '/' ? null : url.pathname + url.search };
+}
+
+export function parseHomePath(text) {
+  if (!text.startsWith('/') || text.startsWith('//') || /[\s#]/.test(text)) {
+    throw new UsageError(`--home-path must be a path starting with one "/" (got "${text}")`);
+  }
+  return text;
+}

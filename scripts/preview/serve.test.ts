@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -27,7 +28,7 @@ describe('a running preview', () => {
   });
 
   afterAll(async () => {
-    await request(`${preview.base}/__preview/demo-up`, { method: 'POST' }).catch(() => {});
+    await request(`${preview.panel}/__preview/demo-up`, { method: 'POST' }).catch(() => {});
     await stopPreview(preview);
   });
 
@@ -73,8 +74,6 @@ describe('a running preview', () => {
     ['/app/_expo/static/js/web/entry.js', 200, 'window.appLoaded'],
     ['/app/_expo/static/js/web/missing.js', 404, 'Not found'],
     ['/app/..%2f..%2fpackage.json', 404, 'Not found'],
-    ['/preview/..%2f..%2fpackage.json', 404, 'Not found'],
-    ['/preview/', 200, 'Plovantex preview'],
     ['/404', 404, '404 Not found'],
     ['/500', 500, '500 Server error'],
     ['/no-such-page', 404, '404 Not found'],
@@ -87,7 +86,17 @@ describe('a running preview', () => {
   });
 
   it.each([
-    ['/', {}, '/preview/'],
+    ['/preview/..%2f..%2fpackage.json', 404, 'Not found'],
+    ['/preview/', 200, 'Plovantex preview'],
+    ['/preview/app-origin.js', 200, 'export const APP_ORIGIN = "http://127.0.0.1:'],
+  ])('the panel answers GET %s with %i', async (path, status, text) => {
+    const reply = await request(`${preview.panel}${path}`);
+
+    expect(reply.status).toBe(status);
+    expect(reply.body).toContain(text);
+  });
+
+  it.each([
     ['/?x=1', { 'Sec-Fetch-Dest': 'iframe' }, '/home?x=1'],
     ['/', { 'User-Agent': 'PlovantexApp/1.0' }, '/home'],
     ['/app', {}, '/app/'],
@@ -139,22 +148,22 @@ describe('a running preview', () => {
     await request(`${preview.base}/home`);
 
     // When the demo server is switched off
-    const down = await request(`${preview.base}/__preview/demo-down`, { method: 'POST' });
+    const down = await request(`${preview.panel}/__preview/demo-down`, { method: 'POST' });
 
     // Then demo requests get no response at all, the app and the panel still load
     expect(down.status).toBe(204);
     expect(await inFlight).toMatch(/socket hang up|ECONNRESET/);
     await expect(request(`${preview.base}/home`)).rejects.toThrow(/socket hang up|ECONNRESET/);
     expect((await request(`${preview.base}/app/`)).status).toBe(200);
-    expect((await request(`${preview.base}/preview/`)).status).toBe(200);
-    const state = JSON.parse((await request(`${preview.base}/__preview/state`)).body);
+    expect((await request(`${preview.panel}/preview/`)).status).toBe(200);
+    const state = JSON.parse((await request(`${preview.panel}/__preview/state`)).body);
     expect(state).toMatchObject({
       demoDown: true,
       databaseUrl: `http://127.0.0.1:${preview.dbPort}?ns=plovantex-preview`,
     });
 
     // And once it is back, the demo answers again
-    await request(`${preview.base}/__preview/demo-up`, { method: 'POST' });
+    await request(`${preview.panel}/__preview/demo-up`, { method: 'POST' });
     expect((await request(`${preview.base}/home`)).status).toBe(200);
   });
 
@@ -163,7 +172,7 @@ describe('a running preview', () => {
     ['a GET', {}, 405],
   ])('refuses the demo switch to %s', async (_, headers, status) => {
     const method = status === 405 ? 'GET' : 'POST';
-    const reply = await request(`${preview.base}/__preview/demo-down`, { method, headers });
+    const reply = await request(`${preview.panel}/__preview/demo-down`, { method, headers });
 
     expect(reply.status).toBe(status);
     expect((await request(`${preview.base}/home`)).status).toBe(200);
@@ -173,14 +182,24 @@ describe('a running preview', () => {
 describe('starting and stopping', () => {
   const dist = makeDist();
 
-  it.each(['--port', '--db-port'])(
+  it.each(['--port', '--panel-port', '--db-port'])(
     'names the port and exits non-zero when %s is in use',
     async (option) => {
       const blocker = await occupyPort();
       const port = portOf(blocker);
       const other = option === '--port' ? '--db-port' : '--port';
       try {
-        const run = runServe(['--no-build', '--dist', dist, option, String(port), other, '0']);
+        const run = runServe([
+          '--no-build',
+          '--dist',
+          dist,
+          '--db-port',
+          '0',
+          other,
+          '0',
+          option,
+          String(port),
+        ]);
 
         const exit = await run.exited;
 
@@ -198,11 +217,51 @@ describe('starting and stopping', () => {
     [['--port', '70000'], '--port must be a port number'],
     [['--dist', '/nonexistent/dist-web'], 'does not exist: run the preview without --no-build'],
     [['--verbose'], 'unknown argument "--verbose"'],
+    [['--web-app', 'ftp://example.org'], '--web-app must be an http or https URL'],
+    [['--home-path', '/start'], '--home-path needs --web-app'],
   ])('refuses %j with a clear message', async (args, message) => {
     const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0', ...args]);
 
     expect((await run.exited).code).toBe(1);
     expect(run.output().stderr).toContain(message);
+  });
+
+  it('answers 503 on /app/ from the moment it listens while a build is on its way', async () => {
+    // Given an old build, and a build command that takes its time
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-bin-'));
+    fs.writeFileSync(path.join(bin, 'npx'), '#!/bin/sh\nsleep 2\n', { mode: 0o755 });
+    const blocker = await occupyPort();
+    const port = portOf(blocker);
+    await new Promise((resolve) => blocker.close(resolve));
+    const run = runServe(['--dist', dist, '--port', String(port), '--db-port', '0'], {
+      PATH: `${bin}${path.delimiter}${process.env.PATH}`,
+    });
+    try {
+      // When the app is asked for as soon as the server listens
+      while (!(await isListening(port))) await new Promise((resolve) => setTimeout(resolve, 10));
+      const reply = await request(`http://127.0.0.1:${port}/app/`);
+
+      // Then it is the build page, not the old build
+      expect(reply.status).toBe(503);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+    }
+  });
+
+  it('names the app settings it does not use', async () => {
+    const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0'], {
+      PLOVANTEX_HOME_URL: 'http://127.0.0.1:8088/home',
+    });
+    while (!run.output().stdout.includes('Press Ctrl-C')) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    run.child.kill('SIGTERM');
+    await run.exited;
+
+    expect(run.output().stderr).toContain(
+      'PLOVANTEX_HOME_URL is set, but the preview does not use it: give your web app with --web-app',
+    );
   });
 
   it('stops both servers and exits 0 on SIGTERM', async () => {

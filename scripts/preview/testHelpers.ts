@@ -19,6 +19,8 @@ export type Preview = {
   dbPort: number;
   peerPid: number;
   base: string;
+  /** The preview page and its controls, on an origin of their own. */
+  panel: string;
   output: () => { stdout: string; stderr: string };
   exited: Promise<Exit>;
 };
@@ -49,11 +51,11 @@ export function runServe(args: string[], env: Record<string, string> = {}) {
 }
 
 // Starts the preview without a build on free ports and waits for its ready lines.
-export async function startPreview(distDir: string): Promise<Preview> {
-  const run = runServe(['--no-build', '--dist', distDir, '--port', '0', '--db-port', '0']);
+export async function startPreview(distDir: string, args: string[] = []): Promise<Preview> {
+  const run = runServe(['--no-build', '--dist', distDir, '--port', '0', '--db-port', '0', ...args]);
   const ready = await new Promise<RegExpMatchArray>((resolve, reject) => {
     const pattern =
-      /Open +http:\/\/127\.0\.0\.1:(\d+)\/preview\/[\s\S]*Database +http:\/\/127\.0\.0\.1:(\d+)\?ns=\S+ \(peer pid (\d+)\)/;
+      /Open +http:\/\/127\.0\.0\.1:(\d+)\/preview\/\s+App +http:\/\/127\.0\.0\.1:(\d+)\/app\/[\s\S]*Database +http:\/\/127\.0\.0\.1:(\d+)\?ns=\S+ \(peer pid (\d+)\)/;
     const onData = () => {
       const match = pattern.exec(run.output().stdout);
       if (match) {
@@ -66,13 +68,14 @@ export async function startPreview(distDir: string): Promise<Preview> {
       reject(new Error(`preview exited early (${JSON.stringify(exit)}): ${run.output().stderr}`)),
     );
   });
-  const port = Number(ready[1]);
+  const port = Number(ready[2]);
   return {
     ...run,
     port,
-    dbPort: Number(ready[2]),
-    peerPid: Number(ready[3]),
+    dbPort: Number(ready[3]),
+    peerPid: Number(ready[4]),
     base: `http://127.0.0.1:${port}`,
+    panel: `http://127.0.0.1:${ready[1]}`,
   };
 }
 

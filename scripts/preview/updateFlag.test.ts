@@ -41,7 +41,7 @@ describe("the panel's update flag switch", () => {
     ['1', 1],
     ['null', null],
   ])('writes %s so that another client reads %j', async (body, value) => {
-    const reply = await postFlag(preview.base, body);
+    const reply = await postFlag(preview.panel, body);
 
     expect(reply.status).toBe(204);
     expect(await readFlag(preview.dbPort)).toEqual(value);
@@ -55,9 +55,9 @@ describe("the panel's update flag switch", () => {
     ['a page of another site', 'true', { Origin: 'https://evil.example' }, 'POST', 403, ''],
     ['a GET', '', {}, 'GET', 405, ''],
   ])('refuses %s and leaves the flag as it was', async (_, body, headers, method, status, text) => {
-    await postFlag(preview.base, '"before"');
+    await postFlag(preview.panel, '"before"');
 
-    const reply = await request(`${preview.base}/__preview/update-flag`, {
+    const reply = await request(`${preview.panel}/__preview/update-flag`, {
       method,
       headers,
       body: method === 'GET' ? undefined : body,
@@ -84,7 +84,7 @@ describe('the update flag switch without a peer', () => {
   async function serverWithoutPeer(dbPort: number): Promise<string> {
     const script = `
       import { createPreviewServer } from './scripts/preview/server.mjs';
-      const { server } = createPreviewServer({
+      const { panelServer: server } = createPreviewServer({
         distDir: ${JSON.stringify(makeDist())},
         databaseUrl: 'http://127.0.0.1:${dbPort}?ns=plovantex-preview',
       });

@@ -1,4 +1,3 @@
-import { createPanelBus } from '../../preview/bus';
 import {
   BUS_KEY,
   QUEUE_LIMIT,
@@ -127,32 +126,15 @@ describe('the app half of the preview bus', () => {
       expect(installPreviewBus(host)).toBe(existing);
     });
 
-    it("speaks to the panel's half: events arrive in the panel, commands reach the app", () => {
-      jest.useFakeTimers();
-      // An iframe as the panel sees it: its window, and load events.
-      const frame = Object.assign(new EventTarget(), {
-        contentWindow: {} as Record<string, unknown>,
-      });
-      const app = installPreviewBus(frame.contentWindow);
-      const back = jest.fn();
-      app.on('back', back);
-      app.emit('handoff', { url: 'https://example.org/' });
-      const panel = createPanelBus();
-      const seen: [string, unknown][] = [];
-      panel.on('*', (payload: unknown, type: string) => seen.push([type, payload]));
+    it('names the command types that have a handler each time they change', () => {
+      const announced: string[][] = [];
+      const bus = createPreviewBus((types) => announced.push(types));
 
-      panel.attach(frame);
-      jest.runOnlyPendingTimers();
+      const offBack = bus.on('back', () => {});
+      bus.on('push-opened', () => {});
+      offBack();
 
-      expect(seen).toEqual([
-        ['panel:connected', {}],
-        ['handoff', { url: 'https://example.org/' }],
-        ['ready', {}],
-      ]);
-      expect(panel.isReady).toBe(true);
-      expect(panel.send('back')).toBe(true);
-      expect(back).toHaveBeenCalledTimes(1);
-      expect(panel.send('unknown')).toBe(false);
+      expect(announced).toEqual([['back'], ['back', 'push-opened'], ['push-opened']]);
     });
   });
 });

@@ -1,0 +1,174 @@
+// The reverse proxy in front of the web app (the operator's, or the demo): it puts the web app on
+// the preview's own origin, where the app's web view can watch its navigations, and makes each
+// request look as it would from the app on a phone.
+
+import { createProxyServer } from 'http-proxy-3';
+
+export const USER_AGENT = 'PlovantexApp/1.0';
+// A connection that is not made by then counts as a server that is not there; an open one may
+// stay quiet as long as it likes (a slow page, a stream).
+export const CONNECT_LIMIT_MS = 10000;
+
+function originOf(url) {
+  return new URL(url).origin;
+}
+
+// The page's origin in Origin and Referer becomes the web app's, as a phone would send it, so
+// that a server checking them against its own host (CSRF, WebSocket origin checks) agrees.
+function rewriteRequestHeaders(proxyReq, req, target, publicOrigin) {
+  const origin = req.headers.origin;
+  if (origin === publicOrigin) proxyReq.setHeader('origin', originOf(target));
+  const referer = req.headers.referer;
+  if (typeof referer === 'string' && referer.startsWith(`${publicOrigin}/`)) {
+    proxyReq.setHeader('referer', originOf(target) + referer.slice(publicOrigin.length));
+  }
+}
+
+// Set-Cookie for the browser at http://127.0.0.1:<port>: no Domain (the web app's host is not
+// this one, so the browser would drop the cookie), and no Secure, since the preview is plain
+// http (a SameSite=None cookie must be Secure, so it becomes Lax).
+export function rewriteCookie(cookie) {
+  const parts = cookie.split(';');
+  const kept = [parts[0]];
+  let dropsSecure = false;
+  for (const part of parts.slice(1)) {
+    const name = part.split('=')[0].trim().toLowerCase();
+    if (name === 'domain') continue;
+    if (name === 'secure') {
+      dropsSecure = true;
+      continue;
+    }
+    kept.push(part);
+  }
+  let text = kept.join(';');
+  if (dropsSecure) text = text.replace(/;\s*samesite\s*=\s*none\s*(?=;|$)/i, '; SameSite=Lax');
+  return text;
+}
+
+// The only framing rule removed is the web app's own; what it says otherwise still holds.
+export function withoutFrameAncestors(policy) {
+  return policy
+    .split(';')
+    .filter((directive) => directive.trim().split(/\s+/)[0].toLowerCase() !== 'frame-ancestors')
+    .join(';')
+    .trim();
+}
+
+export function rewriteResponseHeaders(headers, { target, publicOrigin, frameAncestors }) {
+  const location = headers.location;
+  if (typeof location === 'string') {
+    try {
+      const url = new URL(location, target);
+      if (url.origin === originOf(target) && /^https?:/i.test(location)) {
+        headers.location = publicOrigin + location.slice(url.origin.length);
+      }
+    } catch {
+      // Not a URL: left for the browser to refuse, as it would from the web app itself.
+    }
+  }
+  if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(rewriteCookie);
+  // Hop by hop: the browser's connection to the preview is not the preview's to the web app.
+  delete headers.connection;
+  delete headers['keep-alive'];
+  delete headers['x-frame-options'];
+  const policy = headers['content-security-policy'];
+  const policies = (Array.isArray(policy) ? policy : policy ? [policy] : [])
+    .map(withoutFrameAncestors)
+    .filter((text) => text !== '');
+  // Framed by the app and the panel, and by nothing else.
+  policies.push(`frame-ancestors ${frameAncestors}`);
+  headers['content-security-policy'] = policies;
+}
+
+/**
+ * `target()` is the web app's base URL, `publicOrigin()` this server's; `onUnreachable(error)`
+ * hears of every request the web app did not take. A request the web app did not answer ends
+ * without a response, as it would on a phone: the browser sees a network error.
+ */
+export function createWebAppProxy({ target, publicOrigin, frameAncestors, onUnreachable }) {
+  const proxy = createProxyServer({
+    changeOrigin: true,
+    xfwd: false,
+    ws: true,
+    headers: { 'user-agent': USER_AGENT },
+  });
+
+  proxy.on('proxyReq', (proxyReq, req) => {
+    rewriteRequestHeaders(proxyReq, req, target(), publicOrigin());
+    proxyReq.on('socket', (socket) => {
+      if (!socket.connecting) return;
+      socket.setTimeout(CONNECT_LIMIT_MS, () => {
+        const error = new Error(`no connection within ${CONNECT_LIMIT_MS / 1000} s`);
+        error.code = 'ETIMEDOUT';
+        proxyReq.destroy(error);
+      });
+      socket.once('connect', () => socket.setTimeout(0));
+    });
+  });
+  proxy.on('proxyReqWs', (proxyReq, req) =>
+    rewriteRequestHeaders(proxyReq, req, target(), publicOrigin()),
+  );
+  proxy.on('proxyRes', (proxyRes, req, res) => {
+    // A web app that goes away halfway through a page cuts the page off, as it would on a phone.
+    proxyRes.on('close', () => {
+      if (!proxyRes.complete) res.destroy();
+    });
+    rewriteResponseHeaders(proxyRes.headers, {
+      target: target(),
+      publicOrigin: publicOrigin(),
+      frameAncestors: frameAncestors(),
+    });
+  });
+  proxy.on('error', (error, req, resOrSocket) => {
+    if (!req.socket.destroyed) onUnreachable(error, req);
+    // Both a response and an upgrade's socket: end it without a byte.
+    (resOrSocket.socket ?? resOrSocket).destroy();
+  });
+
+  return {
+    web(req, res) {
+      proxy.web(req, res, { target: target() });
+    },
+    ws(req, socket, head) {
+      proxy.ws(req, socket, head, { target: target() });
+    },
+    close() {
+      proxy.close();
+    },
+  };
+}
+
+// What Metro's development server answers besides the app's page: bundles and their maps, assets,
+// hot reload and its other sockets. In --dev these paths are Metro's, not the web app's.
+const DEV_SERVER_PREFIXES = [
+  '/hot',
+  '/message',
+  '/events',
+  '/status',
+  '/symbolicate',
+  '/open-stack-frame',
+  '/assets/',
+  '/_expo/',
+  '/node_modules/',
+  '/__metro',
+];
+
+export function isDevServerPath(pathname) {
+  return (
+    /\.(bundle|map)$/.test(pathname) ||
+    DEV_SERVER_PREFIXES.some(
+      (prefix) =>
+        pathname === prefix || pathname.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`),
+    )
+  );
+}
+
+export function createDevServerProxy(target) {
+  const proxy = createProxyServer({ target, changeOrigin: true, ws: true });
+  proxy.on('error', (error, req, resOrSocket) => (resOrSocket.socket ?? resOrSocket).destroy());
+  return {
+    web: (req, res) => proxy.web(req, res),
+    ws: (req, socket, head) => proxy.ws(req, socket, head),
+    close: () => proxy.close(),
+  };
+}

@@ -1,0 +1,143 @@
+// An operator's web app for the proxy's tests (not the demo): pages and links, a cookie login by
+// a posted form, redirects, a page that refuses to be framed, a slow streamed page, a compressed
+// page and a WebSocket echo. It remembers the user agent of every request.
+
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+import { WebSocketServer } from 'ws';
+
+function page(title, body) {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+}
+
+function send(res, status, html, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
+  res.end(html);
+}
+
+function cookieOf(req, name) {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return decodeURIComponent(value.join('='));
+  }
+  return null;
+}
+
+function readForm(req) {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (text += chunk));
+    req.on('end', () => resolve(new URLSearchParams(text)));
+    req.on('error', reject);
+  });
+}
+
+const HOME = `
+<p id="agent"></p>
+<ul>
+  <li><a id="to-other" href="/other">Another page of this app</a></li>
+  <li><a id="to-elsewhere" href="https://example.org/elsewhere">Another site</a></li>
+  <li><a id="to-account" href="/account">Your account</a></li>
+</ul>
+<form id="login" method="post" action="/login">
+  <input name="name" value="ada" aria-label="Name" />
+  <button type="submit">Sign in</button>
+</form>
+<p><button type="button" id="echo">Echo</button> <output id="echoed"></output></p>
+<script>
+  document.getElementById('echo').addEventListener('click', () => {
+    const socket = new WebSocket(location.origin.replace('http', 'ws') + '/echo');
+    socket.onopen = () => socket.send('ping ' + navigator.userAgent.length);
+    socket.onmessage = (event) => {
+      document.getElementById('echoed').textContent = event.data;
+      socket.close();
+    };
+    socket.onerror = () => (document.getElementById('echoed').textContent = 'socket error');
+  });
+</script>`;
+
+/** Starts it on 127.0.0.1 and a free port; `close()` ends it and every open connection. */
+export async function startTestWebApp() {
+  const agents = [];
+  const server = http.createServer(async (req, res) => {
+    agents.push({
+      url: req.url,
+      agent: req.headers['user-agent'] ?? '',
+      origin: req.headers.origin,
+    });
+    const url = new URL(req.url, 'http://web-app.invalid');
+    const self = `http://127.0.0.1:${server.address().port}`;
+    const user = cookieOf(req, 'session');
+    switch (url.pathname) {
+      case '/':
+        return send(res, 302, '', { Location: `${self}/home` });
+      case '/home':
+        return send(res, 200, page('Web app home', HOME));
+      case '/other':
+        return send(res, 200, page('Another page', '<a id="back-home" href="/home">Home</a>'));
+      case '/login': {
+        if (req.method !== 'POST') return send(res, 405, page('Post only', ''), { Allow: 'POST' });
+        const form = await readForm(req);
+        return send(res, 303, '', {
+          Location: `${self}/account`,
+          'Set-Cookie': `session=${encodeURIComponent(form.get('name') ?? '')}; Domain=127.0.0.1; Path=/; HttpOnly; Secure; SameSite=None`,
+        });
+      }
+      case '/account':
+        if (!user) return send(res, 302, '', { Location: `${self}/home?signed-out` });
+        return send(res, 200, page('Your account', `<p id="user">Signed in as ${user}</p>`));
+      case '/unframeable':
+        return send(res, 200, page('Not in a frame', ''), {
+          'X-Frame-Options': 'DENY',
+          'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'; img-src *",
+        });
+      case '/stream': {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          sent += 1;
+          res.write(`part ${sent}\n`);
+          if (sent === 3) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 300);
+        res.on('close', () => clearInterval(timer));
+        return undefined;
+      }
+      case '/compressed':
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'gzip' });
+        return res.end(zlib.gzipSync('squeezed '.repeat(100)));
+      case '/echo-body': {
+        let body = '';
+        req.on('data', (chunk) => (body += chunk));
+        req.on('end', () => send(res, 201, `${req.method} ${body}`, { Location: '/made/1' }));
+        return undefined;
+      }
+      default:
+        return send(res, 404, page('Not here', ''));
+    }
+  });
+  const sockets = new WebSocketServer({ server, path: '/echo' });
+  sockets.on('connection', (socket, req) => {
+    socket.on('message', (data) =>
+      socket.send(`echo: ${data} (${req.headers['user-agent'] ?? 'no agent'})`),
+    );
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = server.address().port;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    agents,
+    close: () =>
+      new Promise((resolve) => {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
