@@ -5,9 +5,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import {
   openPreview,
@@ -23,7 +21,6 @@ import {
 } from '../support.mjs';
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
-const DOCS = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 // A page that stays loading for the whole test; closing the browser context cuts it.
 const SLOW_PAGE = '/slow?ms=60000';
 const BLOCKED = 'PERMISSIONS BLOCKED. ENABLE MANUALLY IN SETTINGS THEN COME BACK.';
@@ -47,11 +44,6 @@ async function violations(page) {
 
 async function assertNoViolations(page, what) {
   assert.deepEqual(await violations(page), [], what);
-}
-
-/** The phone frame into docs/, for the README. */
-async function docsScreenshot({ page }, name) {
-  await page.locator('#phone').screenshot({ path: path.join(DOCS, `${name}.png`) });
 }
 
 describe('accessibility', () => {
@@ -223,7 +215,7 @@ describe('accessibility', () => {
     const { page, app } = session.preview;
     const button = grantAccess();
     await button.waitFor({ timeout: WAIT_MS });
-    await docsScreenshot(session.preview, 'large-text-permission-gate');
+    await screenshot(session.preview, 'large-text-permission-gate');
 
     // Taller than the phone: the button starts below it, is scrolled to, and takes the tap.
     const phoneHeight = await appFrame(page).evaluate(() => window.innerHeight);
@@ -250,7 +242,7 @@ describe('accessibility', () => {
       (node) => node.getBoundingClientRect().bottom,
     );
     assert.ok(buttonBottom <= barTop, `button bottom ${buttonBottom}, bar top ${barTop}`);
-    await docsScreenshot(session.preview, 'large-text-permission-refused');
+    await screenshot(session.preview, 'large-text-permission-refused');
 
     // The loader: its percentage on one line, nothing cut off
     await grantAccess().click();
@@ -278,6 +270,6 @@ describe('accessibility', () => {
       .evaluate((node) => node.getBoundingClientRect());
     const width = await appFrame(page).evaluate(() => window.innerWidth);
     assert.ok(wordmark.left >= 0 && wordmark.right <= width, 'the wordmark fits the phone');
-    await docsScreenshot(session.preview, 'large-text-loader');
+    await screenshot(session.preview, 'large-text-loader');
   });
 });
