@@ -92,6 +92,11 @@ export async function openPreview(browser, { search = '', beforeOpen, panel = PA
   return preview;
 }
 
+/** The permission gate's button while it is idle or blocked, by its spoken name. */
+export function grantAccessButton(preview) {
+  return preview.app.getByRole('button', { name: 'Grant access', exact: true });
+}
+
 /** The panel's permission request dialog, once the app asks for `asked` (in the panel's names). */
 export async function permissionDialog(preview, asked) {
   const item = preview

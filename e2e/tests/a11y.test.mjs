@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 import {
+  grantAccessButton,
   openPreview,
   permissionDialog,
   previewSession,
@@ -63,7 +64,7 @@ describe('accessibility', () => {
   }
 
   function grantAccess() {
-    return session.preview.app.getByRole('button', { name: 'Grant access', exact: true });
+    return grantAccessButton(session.preview);
   }
 
   function dialog(asked) {

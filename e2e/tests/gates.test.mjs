@@ -7,6 +7,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { describe, it } from 'node:test';
 
 import {
+  grantAccessButton,
   openPreview,
   permissionDialog,
   previewSession,
@@ -160,7 +161,7 @@ describe('gates', () => {
     }
 
     function grantAccess() {
-      return session.preview.app.getByRole('button', { name: 'Grant access', exact: true });
+      return grantAccessButton(session.preview);
     }
 
     function dialog(asked) {
