@@ -164,7 +164,7 @@ export async function startOwnPreview(args) {
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise((resolve) => child.once('close', resolve));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
@@ -203,7 +203,7 @@ export function writeUpdateFlag(value) {
     child.stderr.on('data', (chunk) => {
       errorText += chunk.toString();
     });
-    child.once('exit', (code) =>
+    child.once('close', (code) =>
       code === 0 ? resolve() : reject(new Error(`flag ${value}: exit ${code} ${errorText}`)),
     );
   });

@@ -6,7 +6,14 @@ import WebSocket from 'ws';
 
 import { rewriteCookie, withoutFrameAncestors } from './proxy.mjs';
 import { startTestWebApp } from './testWebApp.mjs';
-import { type Preview, makeDist, request, startPreview, stopPreview } from './testHelpers';
+import {
+  type Preview,
+  makeDist,
+  request,
+  startPreview,
+  stopPreview,
+  waitForOutput,
+} from './testHelpers';
 
 jest.setTimeout(30000);
 
@@ -186,7 +193,9 @@ describe('the preview in front of a web app', () => {
     // Then the page is cut off and new requests get no response, as from a stopped server
     expect(await inFlight).toMatch(/socket hang up|ECONNRESET|aborted/);
     await expect(request(`${base}/home`)).rejects.toThrow(/socket hang up|ECONNRESET/);
-    expect(preview.output().stderr).toContain(
+    await waitForOutput(
+      preview,
+      'stderr',
       `The web app at ${webApp.url} did not answer GET /home (ECONNREFUSED)`,
     );
   });

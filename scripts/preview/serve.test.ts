@@ -15,6 +15,7 @@ import {
   runServe,
   startPreview,
   stopPreview,
+  waitForOutput,
 } from './testHelpers';
 
 jest.setTimeout(30000);
@@ -253,9 +254,7 @@ describe('starting and stopping', () => {
     const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0'], {
       PLOVANTEX_HOME_URL: 'http://127.0.0.1:8088/home',
     });
-    while (!run.output().stdout.includes('Press Ctrl-C')) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitForOutput(run, 'stdout', 'Press Ctrl-C');
     run.child.kill('SIGTERM');
     await run.exited;
 

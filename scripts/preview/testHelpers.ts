@@ -44,10 +44,30 @@ export function runServe(args: string[], env: Record<string, string> = {}) {
   let stderr = '';
   child.stdout!.on('data', (chunk) => (stdout += chunk));
   child.stderr!.on('data', (chunk) => (stderr += chunk));
+  // 'close', not 'exit': 'exit' can come before the last of the child's output has been read.
   const exited = new Promise<Exit>((resolve) =>
-    child.on('exit', (code, signal) => resolve({ code, signal })),
+    child.on('close', (code, signal) => resolve({ code, signal })),
   );
   return { child, exited, output: () => ({ stdout, stderr }) };
+}
+
+// The child writes a line as it acts, but its pipe is read on our own event loop, which may hear
+// of the act itself (a reset socket, a refused request) first: wait for the line.
+export async function waitForOutput(
+  run: { output: () => { stdout: string; stderr: string } },
+  stream: 'stdout' | 'stderr',
+  text: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!run.output()[stream].includes(text)) {
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${stream} never contained ${JSON.stringify(text)}:\n${run.output()[stream]}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 // Starts the preview without a build on free ports and waits for its ready lines.
@@ -148,7 +168,7 @@ function runNode(args: string[], env: Record<string, string> = {}) {
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
   });
 }
 
