@@ -180,12 +180,19 @@ describe('the preview in front of a web app', () => {
     expect((await request(`${panel}/favicon.ico`)).headers['content-type']).toBe('image/png');
   });
   it('fails at the network level, and says so, once the web app has gone away', async () => {
-    // Given a slow page in flight
-    const inFlight = request(`${base}/stream`).then(
-      () => 'answered',
-      (error: Error) => error.message,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Given a slow page whose first part has come through
+    let inFlight!: Promise<string>;
+    await new Promise<void>((started) => {
+      inFlight = new Promise((resolve) => {
+        http
+          .get(`${base}/stream`, { agent: false }, (res) => {
+            res.once('data', () => started());
+            res.on('end', () => resolve('answered'));
+            res.on('error', (error) => resolve(error.message));
+          })
+          .on('error', (error) => resolve(error.message));
+      });
+    });
 
     // When the web app stops
     await webApp.close();
