@@ -20,3 +20,8 @@ export async function launchExternal(url: string): Promise<void> {
   if (!(await canLaunch(url))) throw new Error(`No app can open ${url}`);
   emitToPanel('handoff', { url });
 }
+
+/** The preview has no verified links to come back to it: the same hand-off. */
+export async function launchOutsideApp(url: string): Promise<void> {
+  await launchExternal(url);
+}

@@ -205,6 +205,7 @@ describe('the initial message', () => {
 
 describe('links that open the app', () => {
   const gallery = `http://${testSettings.origin}/gallery?from=mail`;
+  const otherPort = 'https://app.plovantex.test:8443/contests';
 
   it('at a cold start loads after the home URL, once for the run', async () => {
     launchWithLink(gallery);
@@ -267,6 +268,28 @@ describe('links that open the app', () => {
     expect(linking.launched).toEqual(app === null ? [] : [{ app, url }]);
     expect(watch.reports).toEqual([]);
   });
+
+  it.each([
+    ['a page links to it', () => liveWebViews()[0]!.requestNavigation(otherPort)],
+    ['another app opens it', () => openLink(otherPort)],
+  ])(
+    'to another port of the own host reaches the browser once when %s, never this app',
+    async (_, open) => {
+      // Given App Links on for the host on every port, as a filter without a port has them
+      const linking = installLinking();
+      linking.claimAppLinks((url) => url.startsWith('https://app.plovantex.test'));
+      await startApp();
+
+      act(() => {
+        open();
+      });
+      await settle();
+
+      expect(linking.launched).toEqual([{ app: 'browser', url: otherPort }]);
+      expect(shownLoads()).toEqual([home]);
+      expect(watch.reports).toEqual([]);
+    },
+  );
 
   it('that is no URI is reported and loads nothing', async () => {
     await startApp();

@@ -1,30 +1,61 @@
 import { settings } from '../app/settings';
 import { fireAndForget } from '../platform/errors';
-import { canLaunch, launchExternal } from '../platform/launcher';
+import { canLaunch, launchExternal, launchOutsideApp } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
-import { checkUri, parseUri } from '../platform/uri';
+import { checkUri, parseUri, parseUriParts } from '../platform/uri';
 import type { NavigationDecision } from '../platform/webview';
 
 export { parseUri };
 
 const SCHEMES = ['http://', 'https://'];
+const DEFAULT_PORTS: Record<string, string> = { 'http://': ':80', 'https://': ':443' };
 const ORIGIN_END = ['/', '?', '#'];
+const PORT_AT_END = /:[0-9]+$/;
 
-/** Text comparison only: scheme, then the origin character for character, then an end. */
-export function isOnOrigin(url: string, origin: string): boolean {
-  return SCHEMES.some((scheme) => {
-    const prefix = scheme + origin;
-    if (!url.startsWith(prefix)) return false;
-    const next = url.charAt(prefix.length);
-    return next === '' || ORIGIN_END.includes(next);
-  });
+/**
+ * The spellings of the origin under a scheme: as given, and, where its port is missing or is the
+ * scheme's default, with and without that default port written out.
+ */
+function originSpellings(origin: string, scheme: string): string[] {
+  const defaultPort = DEFAULT_PORTS[scheme]!;
+  if (origin.endsWith(defaultPort)) return [origin, origin.slice(0, -defaultPort.length)];
+  if (!PORT_AT_END.test(origin)) return [origin, origin + defaultPort];
+  return [origin];
 }
 
-async function handOff(url: string): Promise<void> {
+/**
+ * Text comparison only: scheme, then the origin character for character, then an end. A written
+ * default port (":443" on https, ":80" on http) is the same origin as none.
+ */
+export function isOnOrigin(url: string, origin: string): boolean {
+  return SCHEMES.some(
+    (scheme) =>
+      url.startsWith(scheme) &&
+      originSpellings(origin, scheme).some((spelling) => {
+        const prefix = scheme + spelling;
+        if (!url.startsWith(prefix)) return false;
+        const next = url.charAt(prefix.length);
+        return next === '' || ORIGIN_END.includes(next);
+      }),
+  );
+}
+
+/**
+ * An https link to the origin's host, on any port: with App Links on, Android may hand it
+ * straight back to this app, which would hand it out again without end.
+ */
+function mayComeBack(url: string, origin: string): boolean {
+  const uri = parseUriParts(url);
+  const host = origin.replace(PORT_AT_END, '').toLowerCase();
+  return uri.scheme === 'https' && uri.authority?.host === host;
+}
+
+async function handOff(url: string, origin: string): Promise<void> {
   // Checked already, so this cannot fail; a failure would go to the default report.
   const parsed = parseUri(url);
   try {
-    if (await canLaunch(parsed)) await launchExternal(parsed);
+    if (mayComeBack(parsed, origin)) await launchOutsideApp(parsed);
+    else if (await canLaunch(parsed)) await launchExternal(parsed);
   } catch (error) {
     debugLog(`Launch error: ${errorText(error)}`);
   }
@@ -42,6 +73,6 @@ export function decideNavigation(
   checkUri(url);
   if (isOnOrigin(url, origin)) return 'allow';
   // Writing a long URL out again takes time the web view would count against the answer.
-  fireAndForget(() => handOff(url));
+  fireAndForget(() => handOff(url, origin));
   return 'block';
 }

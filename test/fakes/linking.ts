@@ -3,10 +3,20 @@
  * handles the URL's scheme, openURL starts that app or fails when there is none. Both refuse an
  * empty URL at once, as the library's own check does. A test can make either method fail, and
  * can hold answers back to release them in an order of its choosing.
+ *
+ * With `claimAppLinks`, this app is the verified handler of some https links, as Android's
+ * IntentFilter matching makes it for the App Links filter: IntentModule.openURL of such a link
+ * starts this app again (a new intent to the running activity). The patched
+ * RNCWebViewModuleImpl.openUrlOutsideApp, reached through TurboModuleRegistry, resolves the same
+ * handlers but never picks this app: the browser, or the link's other handler, or it rejects.
  */
-import { Linking } from 'react-native';
+import { Linking, TurboModuleRegistry } from 'react-native';
 
-type Method = 'canOpenURL' | 'openURL';
+import { openLink } from './links';
+
+type Method = 'canOpenURL' | 'openURL' | 'openUrlOutsideApp';
+
+const THIS_APP = 'this app';
 
 type HeldAnswer = { method: Method; url: string; release(): void };
 
@@ -28,6 +38,7 @@ export function installLinking() {
   const launched: { app: string; url: string }[] = [];
   const held: HeldAnswer[] = [];
   const holding = new Set<Method>();
+  let isClaimed: (url: string) => boolean = () => false;
 
   function validate(url: unknown): asserts url is string {
     if (typeof url !== 'string') throw new Error(`Invalid URL: should be a string. Was: ${url}`);
@@ -65,6 +76,12 @@ export function installLinking() {
   jest.spyOn(Linking, 'openURL').mockImplementation((url: string) => {
     validate(url);
     return answer('openURL', url, () => {
+      if (isClaimed(url)) {
+        launched.push({ app: THIS_APP, url });
+        // The new intent reaches the activity after the call returns.
+        setImmediate(() => openLink(url));
+        return true;
+      }
       const app = apps[schemeOf(url)];
       if (!app) {
         throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
@@ -73,11 +90,32 @@ export function installLinking() {
       return true;
     });
   });
+  const webViewModule = {
+    openUrlOutsideApp: (url: string) => {
+      validate(url);
+      return answer('openUrlOutsideApp', url, () => {
+        // Browsers take every http(s) link, so the browser is there for any link this app claims.
+        const app = apps[schemeOf(url)];
+        if (!app) throw new Error(`No app other than this one opens ${url}`);
+        launched.push({ app, url });
+        return true;
+      });
+    },
+  };
+  const get = TurboModuleRegistry.get.bind(TurboModuleRegistry);
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation(((name: string) =>
+      name === 'RNCWebViewModule' ? webViewModule : get(name)) as typeof TurboModuleRegistry.get);
 
   return {
     calls,
     launched,
     held,
+    /** This app is the verified handler of the links `claims` matches (App Links on). */
+    claimAppLinks(claims: (url: string) => boolean): void {
+      isClaimed = claims;
+    },
     install(scheme: string, app: string): void {
       apps[scheme] = app;
     },
