@@ -49,7 +49,7 @@ describe('routes and windows', () => {
     assert.equal(new URL(webFrame(session.preview.page).url()).search, '?view=entries');
   });
 
-  it('opens a window on the origin in the web view and hands another site off', async () => {
+  it('opens a tapped window on the origin in the web view, hands another site off, and drops an unasked one', async () => {
     session.preview = await openPreview(session.browser);
     await waitForPage(session.preview, '/home');
 
@@ -57,16 +57,18 @@ describe('routes and windows', () => {
     await waitUntil(async () => (await handOffs().count()) === 1, 'the hand-off');
     assert.match(await handOffs().first().textContent(), /https:\/\/example\.org\//);
 
-    // A script's own window.open, with no tap behind it, takes the same way.
-    await session.preview.web
+    // A script's own window.open, with no tap behind it, opens nothing anywhere.
+    const opened = await session.preview.web
       .locator('body')
       .evaluate(() => window.open('https://example.org/unasked', '_blank'));
-    await waitUntil(async () => (await handOffs().count()) === 2, 'the second hand-off');
-    assert.match(await handOffs().nth(1).textContent(), /https:\/\/example\.org\/unasked/);
+    assert.equal(opened, null);
+    // Long enough for a hand-off, had there been one, to reach the panel.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await handOffs().count(), 1);
 
     await session.preview.web.locator('#window-here').click();
     await waitForPage(session.preview, '/gallery');
     assert.equal(session.preview.page.context().pages().length, 1);
-    assert.equal(await handOffs().count(), 2);
+    assert.equal(await handOffs().count(), 1);
   });
 });

@@ -268,7 +268,8 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         setDisplayZoomControls={false}
         scalesPageToFit={false}
         setSupportMultipleWindows
-        javaScriptCanOpenWindowsAutomatically
+        // Off: a script opens a window only from the user's tap, as browsers have it.
+        javaScriptCanOpenWindowsAutomatically={false}
         geolocationEnabled={false}
         allowsFullscreenVideo={false}
         allowFileAccess={false}

@@ -350,7 +350,9 @@ export class WebViewController {
       else showPicker.call(this);
     };
     win.open = (url?: string | URL) => {
-      // New windows open in the frame itself, through the same navigation handler.
+      // As the phone's web view: a window opens only from the user's tap, and then in the frame
+      // itself, through the same navigation handler.
+      if (!win.navigator.userActivation?.isActive) return null;
       if (url !== undefined && String(url) !== '') win.location.href = String(url);
       return null;
     };

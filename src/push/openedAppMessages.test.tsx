@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { installLinking } from '../../test/fakes/linking';
 import * as messaging from '../../test/fakes/messaging';
 import { device } from '../../test/fakes/notifee';
 import { lastWebView, webViews } from '../../test/fakes/webview';
@@ -64,6 +65,27 @@ describe('a tapped message on the web view screen', () => {
 
     expect(loaded()).toEqual([home, expected]);
     expect(reported).not.toHaveBeenCalled();
+  });
+
+  it('loads a tapped URL in the web view wherever its server redirects it', async () => {
+    // Campaign links go through http to https, short links and trackers before their page.
+    const linking = installLinking();
+    await showScreen();
+    const shortLink = 'http://sho.rt.example/x1';
+    const page = 'https://news.example/contests/42?utm_source=push';
+
+    tap({ url: shortLink });
+    await settle();
+    act(() => {
+      lastWebView().loadSentRequest({
+        redirects: ['https://sho.rt.example/x1', 'https://track.example/c?to=news', page],
+      });
+    });
+    await settle();
+
+    expect(loaded()).toEqual([home, shortLink]);
+    expect(lastWebView().history).toEqual([page]);
+    expect(linking.calls).toEqual([]);
   });
 
   it.each([

@@ -346,14 +346,15 @@ describe('WebViewScreen', () => {
       const intent = 'intent://scan#Intent;package=com.example.scanner;end';
       // The same native path (RNCWebChromeClient.onCreateWindow) serves each of them.
       it.each([
-        ['window.open with a tap', contest, [home, contest], []],
-        ['window.open without a tap', contest, [home, contest], []],
-        ['a target="_blank" link', elsewhere, [home], ['canOpenURL', 'openURL']],
-        ['window.open of an app that is not installed', intent, [home], ['canOpenURL']],
-      ])('goes through the navigation policy: %s', async (_, url, loads, asked) => {
+        ['window.open with a tap', contest, true, [home, contest], []],
+        ['a target="_blank" link', elsewhere, true, [home], ['canOpenURL', 'openURL']],
+        ['window.open of an app that is not installed', intent, true, [home], ['canOpenURL']],
+        ['window.open on the origin without a tap', contest, false, [home], []],
+        ['window.open of the app store without a tap', 'market://details?id=x', false, [home], []],
+      ])('%s', async (_, url, isUserGesture, loads, asked) => {
         const { web } = loadedScreen();
 
-        await act(async () => web.openWindow(url));
+        await act(async () => web.openWindow(url, { isUserGesture }));
 
         expect(requested(web)).toEqual(loads);
         expect(linking.calls).toEqual(asked.map((method) => ({ method, url })));
@@ -364,6 +365,7 @@ describe('WebViewScreen', () => {
 
         expect(web.props.onOpenWindow).toEqual(expect.any(Function));
         expect(web.props.setSupportMultipleWindows).toBe(true);
+        expect(web.props.javaScriptCanOpenWindowsAutomatically).toBe(false);
       });
     });
 
@@ -378,6 +380,71 @@ describe('WebViewScreen', () => {
 
       expect(web.history.includes(url)).toBe(isShown);
       expect(overlay()).toBeNull();
+    });
+
+    it('keeps the overlay while the page loads on after a navigation it started was blocked', async () => {
+      // Given a page that is still loading
+      const { web } = showScreen();
+      act(() => web.startPage(home));
+
+      // When a script of it (an ad, a tracker) tries to take the top page to another site
+      await act(async () => {
+        web.requestNavigation(elsewhere);
+      });
+
+      // Then the overlay stays until the page itself has finished
+      expect(overlay()).not.toBeNull();
+      act(() => web.finishPage(home));
+      expect(overlay()).toBeNull();
+      expect(linking.launched).toEqual([{ app: 'browser', url: elsewhere }]);
+    });
+
+    it('shows no page of another host that answers a POST of the web app with 307', async () => {
+      const { web } = loadedScreen();
+      const form = `${home}/entries`;
+      act(() => web.loadPage(form));
+
+      let answer = true;
+      await act(async () => {
+        answer = web.submitForm(`${home}/vote`, { redirectTo: 'https://phish.example/login' });
+      });
+
+      expect(answer).toBe(false);
+      expect(web.history).toEqual([home, form]);
+      expect(overlay()).toBeNull();
+      // Nobody asked the policy, so nothing is handed off either.
+      expect(linking.calls).toEqual([]);
+    });
+
+    it.each([
+      ['the home URL, signed out, to a sign-in on another domain', home],
+      ['a link the app loads', contest],
+    ])('follows the server redirects of %s inside the app', async (_, url) => {
+      const signIn = 'https://login.operator.example/authorize?next=%2Fhome';
+      const { web } = loadedScreen();
+      act(() => web.handle.loadUrl(url));
+
+      act(() => {
+        web.loadSentRequest({ redirects: ['https://auth.operator.example/start', signIn] });
+      });
+      await act(async () => {});
+
+      expect(web.history).toEqual([home, signIn]);
+      expect(overlay()).toBeNull();
+      expect(linking.calls).toEqual([]);
+    });
+
+    it('gives an app load that the page cancelled no pass for the page to use', () => {
+      // Given an app load off the origin that the page's "Leave page?" kept from starting
+      const { web } = loadedScreen();
+      act(() => web.handle.loadUrl('https://news.example/contest'));
+
+      // When the page then posts a form to another site
+      const answers = [web.submitForm('https://news.example/vote')];
+
+      // Then the guard refuses it: the pass was for the app's own request only
+      expect(answers).toEqual([false]);
+      expect(web.history).toEqual([home]);
     });
 
     it('lets the app load a URL off the origin once, which the guard refuses the page', () => {

@@ -15,6 +15,18 @@
  * doUpdateVisitedHistory -> topLoadingStart (onLoadStart, onNavigationStateChange);
  * onPageFinished -> topLoadingFinish unless mLastLoadFailed (onLoad, onLoadEnd);
  * onReceivedError -> topLoadingError only (patch: no finish first) (onError, onLoadEnd).
+ *
+ * What the patch decides natively (its pure-Java core, tested in test/java/), replayed here:
+ * - a navigation that shouldOverrideUrlLoading blocks ends in Chromium with onPageFinished for the
+ *   blocked URL, which the patch does not send on (the page shown is still loading);
+ * - the redirect hops of the app's own load are followed without asking JS;
+ * - a top-level request off topLevelOrigin gets a 204 unless it is the request of the app's own
+ *   load, for exactly the URL the app asked for;
+ * - a document off the origin that commits by a path nobody was asked about (a POST answered
+ *   307/308) is stopped at its commit, and the page steps back to the one before;
+ * - a window opened without a user gesture is dropped.
+ * An app load that the page's beforeunload cancels ("Leave page?", Stay) sends nothing at all:
+ * Chromium drops the navigation before its request (test by not calling loadSentRequest).
  */
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -46,9 +58,12 @@ export class FakeWebView {
   private _documents = 0;
   // RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted.
   private _lastLoadFailed = false;
-  // RNCWebView.navigationSerial and appLoadPending (set by app loads, cleared by a commit).
+  // RNCWebView.navigationSerial: bumped by every page start and app load.
   private _navigationSerial = 0;
-  private _appLoadPending = false;
+  // The app's own load in flight: the URL it asked for, whether its request went out yet.
+  private _appLoad: { url: string; isRequested: boolean } | null = null;
+  // URLs blocked since the last commit: Chromium's finish for them is not sent on.
+  private _blocked = new Set<string>();
 
   get history(): string[] {
     return this._entries.map((entry) => entry.url);
@@ -65,7 +80,7 @@ export class FakeWebView {
   /** The native side loading a URL that the app asked for (RNCWebView.loadUrl: an app load). */
   send(url: string): void {
     this._navigationSerial += 1;
-    this._appLoadPending = true;
+    this._appLoad = { url, isRequested: false };
     this._record(url);
   }
 
@@ -92,16 +107,21 @@ export class FakeWebView {
 
   /** RNCWebViewClient.doUpdateVisitedHistory: topLoadingStart, for every committed entry. */
   private _doUpdateVisitedHistory(url: string, loading: boolean): void {
-    this._appLoadPending = false;
+    this._appLoad = null;
+    this._blocked.clear();
     const nativeEvent = this._event(url, loading && !this._lastLoadFailed);
     // WebViewShared.useWebViewLogic.onLoadingStart
     this.props.onLoadStart?.({ nativeEvent });
     this.props.onNavigationStateChange?.(nativeEvent);
   }
 
-  /** RNCWebViewClient.onPageFinished: topLoadingFinish unless the load failed. */
+  /**
+   * RNCWebViewClient.onPageFinished: topLoadingFinish unless the load failed, or (patched) the
+   * finish is Chromium's end of a navigation that was blocked.
+   */
   private _onPageFinished(url: string): void {
     if (this._lastLoadFailed) return;
+    if (this._blocked.has(url) && url !== this._url) return;
     const nativeEvent = this._event(url, false);
     // WebViewShared.useWebViewLogic.onLoadingFinish
     this.props.onLoad?.({ nativeEvent });
@@ -207,17 +227,20 @@ export class FakeWebView {
     });
   }
 
-  /** RNCWebViewClient.onReceivedHttpError for the main frame: the server's page still loads. */
-  httpError(statusCode: number): void {
+  /**
+   * RNCWebViewClient.onReceivedHttpError for the main frame, with the request's URL: Chromium
+   * reports it when the response's headers arrive, before the server's page commits and loads.
+   */
+  httpError(statusCode: number, url = this._url): void {
     this.props.onHttpError?.({
-      nativeEvent: { ...this._event(this._url, true), statusCode, description: '' },
+      nativeEvent: { ...this._event(url, true), statusCode, description: '' },
     });
   }
 
-  /** An HTTP error page: startPage, RNCWebViewClient.onReceivedHttpError, finishPage. */
+  /** An HTTP error page: RNCWebViewClient.onReceivedHttpError, then startPage and finishPage. */
   loadHttpErrorPage(url: string, statusCode: number): void {
+    this.httpError(statusCode, url);
     this.startPage(url);
-    this.httpError(statusCode);
     this.finishPage(url);
   }
 
@@ -227,6 +250,17 @@ export class FakeWebView {
    * from onShouldStartLoadWithRequest.
    */
   requestNavigation(url: string, isTopFrame = true): boolean {
+    const allowed = this._ask(url, isTopFrame);
+    if (!allowed && isTopFrame) {
+      // AwContentBrowserClient::ShouldOverrideUrlLoading cancels it; Chromium then reports the
+      // end of that navigation as a finish for its URL, which the patch keeps to itself.
+      this._blocked.add(url);
+      this._onPageFinished(url);
+    }
+    return allowed;
+  }
+
+  private _ask(url: string, isTopFrame: boolean): boolean {
     const handler = this.props.onShouldStartLoadWithRequest;
     if (!handler) return true;
     this._lockId += 1;
@@ -243,7 +277,7 @@ export class FakeWebView {
     const serial = this._navigationSerial;
     return {
       answer: () => {
-        const allowed = this.requestNavigation(url, isTopFrame);
+        const allowed = this._ask(url, isTopFrame);
         if (allowed && isTopFrame && serial === this._navigationSerial) this._record(url);
       },
     };
@@ -252,36 +286,66 @@ export class FakeWebView {
   /**
    * The page opens a window (window.open, target="_blank"): RNCWebChromeClient.onCreateWindow
    * (patched) gives it a client whose first navigation goes to onOpenWindow, when set, and then
-   * destroys it. Nothing is opened outside the app either way.
+   * destroys it. Nothing is opened outside the app either way. Without a user gesture (a script
+   * on a timer, an ad frame) onCreateWindow creates no window and nothing reaches JS.
    */
-  openWindow(url: string): void {
+  openWindow(url: string, { isUserGesture = true } = {}): void {
+    if (!isUserGesture) return;
     this.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } });
+  }
+
+  private get _origin(): string | undefined {
+    return this.props.topLevelOrigin as string | undefined;
   }
 
   /**
    * RNCWebViewClient.shouldInterceptRequest (patched) for a top-level request: one off
-   * topLevelOrigin gets a 204, so no document and no page events, unless it is the app's own
-   * load (RNCWebView.appLoadPending, which the first top-level request uses up).
+   * topLevelOrigin gets a 204, so no document and no page events, unless it is the request of the
+   * app's own load, for the URL the app asked for (a request of the page does not use it up).
    */
   private _goesOut(url: string): boolean {
-    const isAppLoad = this._appLoadPending;
-    this._appLoadPending = false;
-    const origin = this.props.topLevelOrigin as string | undefined;
-    return !origin || isAppLoad || isOnOrigin(url, origin);
+    const load = this._appLoad;
+    if (load && !load.isRequested && load.url === url) {
+      load.isRequested = true;
+      return true;
+    }
+    return !this._origin || isOnOrigin(url, this._origin);
   }
 
-  /** A form POST: Android asks shouldOverrideUrlLoading nothing, only the request guard. */
-  submitForm(url: string): boolean {
+  /**
+   * A form POST: Android asks shouldOverrideUrlLoading nothing, only the request guard. A server
+   * that answers it with 307/308 keeps it a POST, and Chromium offers that hop to neither
+   * shouldOverrideUrlLoading nor shouldInterceptRequest (ShouldNotInterceptRequest skips
+   * redirected requests): off the origin, the patch's commit guard stops the document before JS
+   * hears of it (no page start, no finish) and steps back to the page that posted.
+   */
+  submitForm(url: string, { redirectTo }: { redirectTo?: string } = {}): boolean {
     if (!this._goesOut(url)) return false;
-    this.loadPage(url);
+    if (redirectTo !== undefined && this._origin && !isOnOrigin(redirectTo, this._origin)) {
+      this._stopAtCommit(redirectTo);
+      return false;
+    }
+    this.loadPage(redirectTo ?? url);
     return true;
   }
 
-  /** The request of the app's last load reaches the network, and its page loads. */
-  loadSentRequest(): boolean {
+  /** The commit guard: the document shows nothing, and the page before it is shown again. */
+  private _stopAtCommit(url: string): void {
+    this._blocked.add(url);
+    this._onPageFinished(url);
+    const back = this.history[this.index];
+    if (back !== undefined) this.loadPage(back);
+  }
+
+  /**
+   * The request of the app's last load reaches the network, and its page loads. Its server may
+   * redirect it: Chromium offers each GET hop to shouldOverrideUrlLoading, where the patch follows
+   * the hops of the app's own load without asking JS, wherever they go.
+   */
+  loadSentRequest({ redirects = [] }: { redirects?: string[] } = {}): boolean {
     const url = this.requests[this.requests.length - 1]?.url ?? '';
     if (!this._goesOut(url)) return false;
-    this.loadPage(url);
+    this.loadPage(redirects[redirects.length - 1] ?? url);
     return true;
   }
 
@@ -312,11 +376,12 @@ export class FakeWebView {
     // RNCWebView.goBack (patched: an app load); a step within one document only commits.
     goBack: () => {
       this.goBackCalls += 1;
-      this._navigationSerial += 1;
-      this._appLoadPending = true;
       const from = this._entries[this.index];
       const to = this._entries[this.index - 1];
+      // A history step is an app load of the entry it goes to; with none, there is no load.
       if (!from || !to) return;
+      this._navigationSerial += 1;
+      this._appLoad = { url: to.url, isRequested: false };
       this.index -= 1;
       if (to.document === from.document) {
         this._doUpdateVisitedHistory(to.url, false);
