@@ -90,8 +90,9 @@ describe('the origin and the home URL', () => {
     expect(() => loadSettings({ PLOVANTEX_ORIGIN: origin, PLOVANTEX_HOME_URL: homeUrl })).toThrow(
       `PLOVANTEX_ORIGIN: "${origin}" never matches a link: ${message}`,
     );
-    // Taken as it was, the web view's own report of the first page would leave the app.
-    expect(isOnOrigin(written(homeUrl), origin)).toBe(false);
+    // Taken as it was, the web view's own report of the first page would leave the app; a
+    // written default port is the one spelling the policy forgives, but not the App Links filter.
+    expect(isOnOrigin(written(homeUrl), origin)).toBe(/:(443|80)$/.test(origin));
   });
 
   it.each([
