@@ -25,6 +25,8 @@ const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // While a navigation is under way, how often to look for its new document: the document can
 // navigate on before it has finished loading, and its own navigations must not be missed.
 const DOCUMENT_POLL_MS = 20;
+// The input that gives a page transient user activation in Chromium.
+const ACTIVATION_EVENTS = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'];
 // No pop-ups and no navigation of the pages around the frame: a web view is its own top.
 const SANDBOX = ['allow-same-origin', 'allow-forms', 'allow-modals', 'allow-downloads'];
 
@@ -349,10 +351,17 @@ export class WebViewController {
       if (isFileInput(this)) controller._chooseFiles(this);
       else showPicker.call(this);
     };
+    // As on the phone, a window opens only from the user's own input, one window per input:
+    // opening uses the activation up, as Chromium's popup blocker has it.
+    let hasUnusedActivation = false;
+    for (const type of ACTIVATION_EVENTS) {
+      win.addEventListener(type, (event) => (hasUnusedActivation ||= event.isTrusted), true);
+    }
     win.open = (url?: string | URL) => {
-      // As the phone's web view: a window opens only from the user's tap, and then in the frame
-      // itself, through the same navigation handler.
-      if (!win.navigator.userActivation?.isActive) return null;
+      const isUserGesture = hasUnusedActivation && win.navigator.userActivation?.isActive;
+      hasUnusedActivation = false;
+      if (!isUserGesture) return null;
+      // New windows open in the frame itself, through the same navigation handler.
       if (url !== undefined && String(url) !== '') win.location.href = String(url);
       return null;
     };
