@@ -46,6 +46,7 @@ plants=(
   "the app's redirect hops asked of the page's policy|TopLevelGuard|s/return Offer\.FOLLOW;/return Offer.ASK;/"
   "the app's hop to another scheme followed|TopLevelGuard|s/ && isWeb\(url\)\) \{/) {/"
   "no check of the document at its commit|TopLevelGuard|s/if \(!isAppDocument && origin != null/if (false \&\& origin != null/"
+  "a stopped document shown by a history step onto it|TopLevelGuard|s/if \(stopped\.contains\(key\(targetUrl\)\)\) \{/if (false) {/"
   "a blocked navigation's finish sent|TopLevelGuard|s/(it\.remove\(\);\s*)return false;/\1return true;/"
   "the user gesture ignored|WindowOpening|s/return isUserGesture;/return true;/"
   "the IllegalArgumentException catch removed|DownloadFileName|s/catch \(IllegalArgumentException malformed\)/catch (IllegalStateException malformed)/"

@@ -92,6 +92,15 @@ final class TopLevelGuardTest {
             // stopForeignDocument: goBack to the page that posted.
             historyStep(HOME), request(HOME, PASS), started(HOME, SEND), history(HOME, SEND), finished(HOME, SEND));
 
+        sequence(check, "stepping back onto a stopped document",
+            "a form the page submits while loading replaces its entry: the stopped document's entry stays",
+            appLoad(HOME), request(HOME, PASS), started(HOME, SEND),
+            request(SUBMIT, PASS), started(EVIL, STOP),
+            // stopForeignDocument with no entry to go back to: an empty page.
+            appLoad("about:blank"), started("about:blank", SEND),
+            historyStep(EVIL), request(EVIL, NO_CONTENT), finished(EVIL, DROP),
+            historyStep(EVIL), started(EVIL, STOP));
+
         sequence(check, "the page's form POST replacing the app's load",
             "a page request after the app's went out means a navigation replaced the app's",
             appLoad(HOME), request(HOME, PASS),
