@@ -52,6 +52,7 @@ plants=(
   "the IllegalArgumentException catch removed|DownloadFileName|s/catch \(IllegalArgumentException malformed\)/catch (IllegalStateException malformed)/"
   "the bridge on every origin with an origin set|BridgeOrigins|s/if \(topLevelOrigin == null \|\| topLevelOrigin\.isEmpty\(\)\) \{/if (true) {/"
   "a written-out default port not normalised|OriginMatcher|s/port\.equals\(defaultPort\) \? \"\" : \":\" \+ port/\":\" + port/"
+  "a link this app's filter catches left to Android|OutsideAppTarget|s/final boolean reachesThisApp = ownPackage/final boolean reachesThisApp = false \&\& ownPackage/"
   "this app chosen to open what it hands out|OutsideAppTarget|s/if \(!candidate\.equals\(ownPackage\)\) \{/if (true) {/"
 )
 

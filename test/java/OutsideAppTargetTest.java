@@ -27,7 +27,7 @@ final class OutsideAppTargetTest {
             {"the chooser among other apps only", CHOOSER, CHROME, list(CHROME, FIREFOX), "as resolved"},
             {"another app is the default handler", CHROME, CHROME, list(APP, CHROME), "as resolved"},
             {"a mailto: link", MAIL, CHROME, list(MAIL), "as resolved"},
-            {"nothing can open it", null, CHROME, list(), "none"},
+            {"nothing this app can see opens it: Android may still find one", null, CHROME, list(), "as resolved"},
             {"this app is the default browser", APP, APP, list(APP, FIREFOX), FIREFOX},
         };
         for (Object[] row : rows) {
