@@ -82,7 +82,10 @@ final class TopLevelGuardTest {
         sequence(check, "the app's URL as the app wrote it",
             "Chromium requests and commits the canonical URL (GURL): lower-case host, no default port, a path",
             appLoad("HTTPS://Campaign.Partner.Example:443"), request("https://campaign.partner.example/", PASS),
-            started("https://campaign.partner.example/", SEND));
+            started("https://campaign.partner.example/", SEND),
+            appLoad("https://campaign.partner.example/spring sale/caf\u00e9?q=\"a b\"#top"),
+            request("https://campaign.partner.example/spring%20sale/caf%C3%A9?q=%22a%20b%22", PASS),
+            appLoad("https://b\u00fccher.example:8443/"), request("https://xn--bcher-kva.example:8443/", PASS));
 
         sequence(check, "a form POST that its server answers 307 to another host",
             "only GETs are offered; ShouldNotInterceptRequest skips the redirected request; stopped at commit",
