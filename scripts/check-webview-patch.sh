@@ -3,12 +3,13 @@
 #   1. the installed copy carries the patch;
 #   2. every patched Java file parses (javac stops after parsing, so the missing Android and
 #      React Native classes do not matter), and the parse check itself rejects a broken file;
-#   3. codegen accepts the patched component definition, the new-arch view manager implements every
-#      prop setter and command of the generated interface, and every native event is declared;
-#   4. the native origin guard's matcher passes the table of cases the app's policy test uses,
-#      and a matcher that ignores what follows the origin fails it; the navigation lock, compiled
-#      on its own with stand-ins for its two androidx types, passes its test;
-#   5. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
+#   3. codegen accepts the patched component definition and module spec, the new-arch view manager
+#      implements every prop setter and command of the generated interface, both module classes
+#      implement every method of the module spec, and every native event is declared;
+#   4. the web view's Java core (the decisions, in classes without Android imports) passes its
+#      tests, and fails them with each guard's hole planted (scripts/test-java.sh);
+#   5. the web view is still created with file and content access off;
+#   6. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
 #      and reproduces the installed copy exactly.
 set -euo pipefail
 
@@ -73,6 +74,28 @@ for (const name of methods) {
     problems.push(`RNCWebViewManager lacks ${name}() of RNCWebViewManagerInterface`);
   }
 }
+// The module spec: the new-arch module overrides each abstract method, the old-arch one exposes
+// each as a @ReactMethod, so a method JS calls exists whichever architecture the app builds.
+const moduleSpec = fs.readFileSync(
+  path.join(work, 'codegen/java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java'),
+  'utf8',
+);
+const moduleMethods = [...moduleSpec.matchAll(/public abstract (\w+) (\w+)\(/g)];
+for (const arch of ['newarch', 'oldarch']) {
+  const source = fs.readFileSync(
+    path.join(pkg, `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`),
+    'utf8',
+  );
+  for (const [, type, name] of moduleMethods) {
+    const annotation = arch === 'newarch' ? '@Override' : '@ReactMethod';
+    if (!new RegExp(`${annotation}\\s+public ${type} ${name}\\(`).test(source)) {
+      problems.push(`the ${arch} RNCWebViewModule lacks ${annotation} ${name}() of the module spec`);
+    }
+  }
+}
+if (!moduleMethods.some(([, , name]) => name === 'openUrlOutsideApp')) {
+  problems.push('the module spec has no openUrlOutsideApp');
+}
 const schema = JSON.parse(fs.readFileSync(path.join(work, 'schema.json'), 'utf8'));
 const specEvents = new Set(
   Object.values(schema.modules)
@@ -90,47 +113,30 @@ if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
-console.log(`   ${methods.length} interface methods implemented; native events declared`);
+console.log(
+  `   ${methods.length} interface methods and ${moduleMethods.length} module methods implemented; native events declared`,
+);
 EOF
 
-echo "4. native origin matcher passes the shared table"
-matcher=$pkg/android/src/main/java/com/reactnativecommunity/webview/OriginMatcher.java
-run_matcher_test() {
-  rm -rf "$work/matcher" && mkdir -p "$work/matcher"
-  javac -d "$work/matcher" "$1" test/java/OriginMatcherTest.java &&
-    java -cp "$work/matcher" OriginMatcherTest test/originCases.tsv
-}
-run_matcher_test "$matcher" || fail "OriginMatcher disagrees with test/originCases.tsv"
-mkdir -p "$work/loose/com/reactnativecommunity/webview"
-sed "s/next == '\/' || next == '?' || next == '#'/true/" "$matcher" \
-  >"$work/loose/com/reactnativecommunity/webview/OriginMatcher.java"
-if run_matcher_test "$work/loose/com/reactnativecommunity/webview/OriginMatcher.java" >/dev/null 2>&1; then
-  fail "the matcher test passed a matcher that takes any character after the origin"
-fi
+echo "4. the web view's Java core"
+bash scripts/test-java.sh || fail "the web view's Java core failed (scripts/test-java.sh)"
 
-echo "   navigation lock, on its own"
-lock=$work/lock
-mkdir -p "$lock/src/androidx/core/util" "$lock/src/androidx/annotation" "$lock/src/webview" "$lock/classes"
-echo 'package androidx.annotation; public @interface Nullable {}' >"$lock/src/androidx/annotation/Nullable.java"
-echo 'package androidx.core.util; public class Pair<F, S> { public final F first; public final S second;
-  public Pair(F first, S second) { this.first = first; this.second = second; } }' \
-  >"$lock/src/androidx/core/util/Pair.java"
-{
-  echo 'package com.reactnativecommunity.webview;'
-  echo 'import androidx.annotation.Nullable; import androidx.core.util.Pair;'
-  echo 'import java.util.HashMap; import java.util.concurrent.atomic.AtomicReference;'
-  echo 'public class RNCWebViewModuleImpl {'
-  awk '/protected static class ShouldOverrideUrlLoadingLock \{/{p=1} p{print} p&&/^    }$/{exit}' \
-    "$pkg/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java"
-  echo '}'
-} >"$lock/src/webview/RNCWebViewModuleImpl.java"
-javac -d "$lock/classes" $(find "$lock/src" -name '*.java') test/java/NavigationLockTest.java ||
-  fail "the navigation lock did not compile on its own"
-java -cp "$lock/classes" com.reactnativecommunity.webview.NavigationLockTest ||
-  fail "the navigation lock failed its test"
+echo "5. file and content access off"
+# Pages get neither file:// nor content:// URLs. The file chooser does not need them: its
+# answers reach the page as file paths (AwWebContentsDelegate FilesSelectedInChooser), not loads.
+manager_impl=$pkg/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt
+for setting in allowFileAccess allowContentAccess allowFileAccessFromFileURLs allowUniversalAccessFromFileURLs; do
+  awk '/fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\)/{p=1} p&&/return RNCWebViewWrapper/{exit} p' \
+    "$manager_impl" | grep -q "settings.$setting = false" ||
+    fail "createViewInstance no longer sets settings.$setting = false"
+done
+if grep -rnE 'allowContentAccess *= *true|setAllowContentAccess\(true\)' "$pkg/android/src"; then
+  fail "something in the library turns content access on"
+fi
+echo "   createViewInstance turns file and content access off, and nothing turns content access on"
 
 if [ "${1:-}" = "--pristine" ]; then
-  echo "5. patch applies to the registry tarball of react-native-webview@$version"
+  echo "6. patch applies to the registry tarball of react-native-webview@$version"
   mkdir -p "$work/clean/node_modules" "$work/clean/patches"
   (cd "$work" && npm pack --silent "react-native-webview@$version" >/dev/null)
   tar -xzf "$work/react-native-webview-$version.tgz" -C "$work"

@@ -2,15 +2,14 @@ import com.reactnativecommunity.webview.OriginMatcher;
 
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
-import java.nio.file.Paths;
+import java.nio.file.Path;
 import java.util.List;
 
-/** Runs the web view's native origin test over the table that the app's policy test uses too. */
-public final class OriginMatcherTest {
-    public static void main(String[] args) throws Exception {
-        final List<String> lines = Files.readAllLines(Paths.get(args[0]), StandardCharsets.UTF_8);
+/** The web view's native origin test over the table that the app's policy test uses too. */
+final class OriginMatcherTest {
+    static void run(Check check, Path table) throws Exception {
+        final List<String> lines = Files.readAllLines(table, StandardCharsets.UTF_8);
         int cases = 0;
-        int failures = 0;
         for (String line : lines) {
             if (line.isEmpty() || line.startsWith("#")) {
                 continue;
@@ -19,20 +18,12 @@ public final class OriginMatcherTest {
             if (fields.length != 3) {
                 throw new IllegalArgumentException("not three tab-separated fields: " + line);
             }
+            // "none" (not even a URI) is no permission either.
             final boolean expected = fields[2].equals("allow");
-            final boolean actual = OriginMatcher.isOnOrigin(fields[0], fields[1]);
+            check.equal(OriginMatcher.isOnOrigin(fields[0], fields[1]), expected,
+                "isOnOrigin(" + fields[0] + ", " + fields[1] + ")");
             cases += 1;
-            if (actual != expected) {
-                failures += 1;
-                System.err.println("isOnOrigin(" + fields[0] + ", " + fields[1] + ") is " + actual);
-            }
         }
-        if (cases == 0) {
-            throw new IllegalStateException("no cases in " + args[0]);
-        }
-        System.out.println("   " + cases + " origin cases, " + failures + " failed");
-        if (failures > 0) {
-            System.exit(1);
-        }
+        check.that(cases > 0, "the table " + table + " has cases");
     }
 }
