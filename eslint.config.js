@@ -12,7 +12,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['config/**', 'plugins/**', 'scripts/**', 'e2e/**', '*.js', '*.mjs'],
+    files: [
+      'config/**',
+      'plugins/**',
+      'scripts/**',
+      'e2e/**',
+      'preview/{server,proxy,database}/**',
+      'preview/demo/*.mjs',
+      '*.js',
+      '*.mjs',
+    ],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

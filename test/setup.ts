@@ -29,6 +29,6 @@ beforeEach(() => {
   require('./fakes/keyboardController').resetKeyboard();
   require('./fakes/links').installOpeningLinks();
   // Each test is a run of its own: push handling starts listening afresh.
-  require('../src/push/pushNotifications').resetPushRun();
+  require('../src/opening/openings').resetPushRun();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
 });

@@ -2,7 +2,7 @@
 // npm run flag -- <json value>: writes update_available on the running preview's Realtime
 // Database peer through the Firebase SDK, the way an operator would flip the switch.
 
-import { DEFAULT_DB_PORT, UsageError, pickPort, splitArgs } from './options.mjs';
+import { DEFAULT_DB_PORT, UsageError, pickPort, splitArgs } from '../server/options.mjs';
 import { DEFAULT_TIMEOUT_MS, describeFlag, writeUpdateFlag } from './updateFlag.mjs';
 
 const USAGE = `Usage: npm run flag -- <json value> [--db-port <n>] [--timeout-ms <n>]

@@ -8,7 +8,7 @@ import {
   runFlag,
   startPreview,
   stopPreview,
-} from './testHelpers';
+} from '../server/testHelpers';
 
 jest.setTimeout(30000);
 

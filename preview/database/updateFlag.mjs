@@ -6,7 +6,7 @@ import net from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, ref, set } from 'firebase/database';
 
-import { HOST, databaseUrl } from './options.mjs';
+import { HOST, databaseUrl } from '../server/options.mjs';
 
 export const FLAG_PATH = 'update_available';
 export const DEFAULT_TIMEOUT_MS = 5000;

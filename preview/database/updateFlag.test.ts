@@ -11,7 +11,7 @@ import {
   request,
   startPreview,
   stopPreview,
-} from './testHelpers';
+} from '../server/testHelpers';
 
 jest.setTimeout(30000);
 
@@ -83,7 +83,7 @@ describe('the update flag switch without a peer', () => {
   // pointed at a port where nothing listens.
   async function serverWithoutPeer(dbPort: number): Promise<string> {
     const script = `
-      import { createPreviewServer } from './scripts/preview/server.mjs';
+      import { createPreviewServer } from './preview/server/server.mjs';
       const { panelServer: server } = createPreviewServer({
         distDir: ${JSON.stringify(makeDist())},
         databaseUrl: 'http://127.0.0.1:${dbPort}?ns=plovantex-preview',

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { homeLinks } from './links.mjs';
-import { HOST } from './options.mjs';
-import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
+import { HOST } from '../server/options.mjs';
+import { redirect, resolveInside, sendFile, sendText, statFile } from '../server/static.mjs';
 
-export const DEMO_DIR = fileURLToPath(new URL('../../demo/', import.meta.url));
+export const DEMO_DIR = fileURLToPath(new URL('./', import.meta.url));
 
 export const SLOW_DEFAULT_MS = 4000;
 export const SLOW_MAX_MS = 60000;

@@ -1,7 +1,7 @@
 // The links of the demo home page, one per case the app's navigation policy must tell apart.
 // Kept free of file-system code so that tests and the browser tests can import it.
 
-import { HOST } from './options.mjs';
+import { HOST } from '../server/options.mjs';
 
 // Every kind of link that the app's navigation policy must tell apart, for the page on `port`.
 // `opens` is where the app is expected to open it: in its own web view or in an outside app.

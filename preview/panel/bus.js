@@ -1,7 +1,7 @@
 // The bus between the preview panel and the app running in the phone frame. The contract is in
 // BUS.md; this file holds the panel's half. The app is of another origin (the web app's, which it
 // shares with the page in its web view), so the two talk over a MessagePort that the panel hands
-// to each new app document; the app's half is src/platform/previewBus.web.ts.
+// to each new app document; the app's half is src/platform/preview/bus.ts.
 
 export const BUS_VERSION = 1;
 export const CONNECT_MESSAGE = { plovantexBus: 'connect', version: BUS_VERSION };

@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { Blob } from 'node:buffer';
 
-import type * as Bus from '../../preview/bus';
+import type * as Bus from './bus';
 
 // React Native's jest setup puts its own URL and Blob in place; the browser's blob URLs are played
 // by a counter, and the panel takes its hooks on them when it loads.
 let made = 0;
 URL.createObjectURL = () => `blob:http://127.0.0.1:4999/${(made += 1)}`;
 URL.revokeObjectURL = () => {};
-const { CONNECT_MESSAGE, createPanelBus } = require('../../preview/bus') as typeof Bus;
+const { CONNECT_MESSAGE, createPanelBus } = require('./bus') as typeof Bus;
 
 // The app's half needs a browser (it trusts only messages the browser delivers), so the browser
 // tests cover the two halves together; here the test plays the app on the port it is handed.

@@ -13,7 +13,7 @@ import {
   startPreview,
   stopPreview,
   waitForOutput,
-} from './testHelpers';
+} from '../server/testHelpers';
 
 jest.setTimeout(30000);
 

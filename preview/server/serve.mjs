@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // npm run preview: builds the app for the web, then serves it beside the demo web application
-// and a Realtime Database peer, all on 127.0.0.1. See scripts/preview/README.md.
+// and a Realtime Database peer, all on 127.0.0.1. See preview/README.md.
 
 import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,12 +25,12 @@ import {
   pickPort,
   splitArgs,
 } from './options.mjs';
-import { USER_AGENT } from './proxy.mjs';
+import { USER_AGENT } from '../proxy/proxy.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const PEER = fileURLToPath(new URL('./peer.cjs', import.meta.url));
+const PEER = fileURLToPath(new URL('../database/peer.cjs', import.meta.url));
 const PEER_START_LIMIT_MS = 20000;
 // Written beside the build: the ports are compiled into the app, so a later --no-build run on
 // other ports can say that the app will look elsewhere.

@@ -7,13 +7,13 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { DEMO_DIR, handleDemo } from './demo.mjs';
+import { DEMO_DIR, handleDemo } from '../demo/demo.mjs';
 import { APP_BASE, HOST } from './options.mjs';
-import { createDevServerProxy, createWebAppProxy, isDevServerPath } from './proxy.mjs';
+import { createDevServerProxy, createWebAppProxy, isDevServerPath } from '../proxy/proxy.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
-import { PeerError, ValueError, writeUpdateFlag } from './updateFlag.mjs';
+import { PeerError, ValueError, writeUpdateFlag } from '../database/updateFlag.mjs';
 
-export const PREVIEW_DIR = fileURLToPath(new URL('../../preview/', import.meta.url));
+export const PREVIEW_DIR = fileURLToPath(new URL('../panel/', import.meta.url));
 const FAVICON = fileURLToPath(new URL('../../assets/icon.png', import.meta.url));
 
 const CONTROL = '/__preview/';

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '../..');
 const SERVE = path.join(__dirname, 'serve.mjs');
-const FLAG = path.join(__dirname, 'flag.mjs');
+const FLAG = path.join(__dirname, '../database/flag.mjs');
 
 export type Exit = { code: number | null; signal: NodeJS.Signals | null };
 

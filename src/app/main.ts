@@ -7,11 +7,11 @@ import { initializeFirebase } from '../platform/firebase';
 import { debugLog, errorText } from '../platform/log';
 import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
 import { localNotifications, type NotificationChannel } from '../platform/notifications';
-import { listenForPush } from '../push/pushNotifications';
+import { listenForPush } from '../opening/openings';
 import { WebViewScreen } from '../web/WebViewScreen';
 import { MyApp } from './MyApp';
 import { showRoot } from './RootHost';
-import { settings } from './settings';
+import { settings } from '../settings';
 
 export const pushNotificationChannel: NotificationChannel = {
   id: 'high_importance_channel',

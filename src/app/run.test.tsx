@@ -15,8 +15,8 @@ import { device as phone, NOTIFICATIONS, setStatus } from '../../test/fakes/perm
 import { webViews } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { watchForTrouble } from '../../test/hostile/watch';
-import { main } from '../app/main';
-import { RootHost, showRoot } from '../app/RootHost';
+import { main } from './main';
+import { RootHost, showRoot } from './RootHost';
 import { UPDATE_FLAG_PATH } from '../gates/ForceUpdateGateState';
 
 jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));

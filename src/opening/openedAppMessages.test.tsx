@@ -6,7 +6,7 @@ import { lastWebView, webViews } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { pushNotificationChannel } from '../app/main';
 import { localNotifications } from '../platform/notifications';
-import { listenForPush } from './pushNotifications';
+import { listenForPush } from './openings';
 import { WebViewScreen } from '../web/WebViewScreen';
 
 // React Native's default report of errors that no boundary takes.

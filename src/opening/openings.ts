@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { fireAndForget, reportError } from '../platform/errors';
 import { initialLink, onLink } from '../platform/links';
 import {
@@ -11,11 +11,11 @@ import {
 } from '../platform/messaging';
 import { localNotifications, type AndroidNotificationDetails } from '../platform/notifications';
 import { nextIntInclusive } from '../platform/random';
-import { formatUri, parseUriParts } from '../platform/uri';
+import { formatUri, parseUriParts } from '../web/uri';
 import type { WebViewController } from '../platform/webview';
 import { Signal } from '../ui/palette';
 import { decideNavigation, isOnOrigin } from '../web/navigationPolicy';
-import { TokenBridge } from './tokenBridge';
+import { TokenBridge } from '../push/tokenBridge';
 
 /** 2^30 - 1: ids stay well inside the signed 32-bit range, and 0 is never used. */
 export const MAX_NOTIFICATION_ID = 0x3fffffff;

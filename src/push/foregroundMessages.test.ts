@@ -16,7 +16,7 @@ import {
   MAX_NOTIFICATION_ID,
   pushedNotificationDetails,
   setupPushNotifications,
-} from './pushNotifications';
+} from '../opening/openings';
 
 // React Native's default report of errors that no boundary takes.
 const errorUtils = (globalThis as unknown as { ErrorUtils: { reportError(error: unknown): void } })

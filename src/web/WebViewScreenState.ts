@@ -1,8 +1,8 @@
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { fireAndForget } from '../platform/errors';
 import { closeApp } from '../platform/system';
 import { createWebView, type WebViewController } from '../platform/webview';
-import { setupPushNotifications } from '../push/pushNotifications';
+import { setupPushNotifications } from '../opening/openings';
 import { Late } from '../ui/Late';
 import { argb, Paper } from '../ui/palette';
 import { ScreenModel } from '../ui/ScreenModel';

@@ -1,8 +1,8 @@
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { fireAndForget } from '../platform/errors';
 import { canLaunch, launchExternal } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
-import { checkUri, parseUri } from '../platform/uri';
+import { checkUri, parseUri } from './uri';
 import type { NavigationDecision } from '../platform/webview';
 
 export { parseUri };

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { reportError } from './errors';
+import { reportError } from '../errors';
 
 /** What a focus move needs of an element: React Native's host instance behind a ref. */
 export type FocusTarget = { readonly current: HostInstance | View | Text | null };

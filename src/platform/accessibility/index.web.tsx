@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { FocusTarget } from './accessibility';
+import type { FocusTarget } from './index';
 
-export type { FocusTarget } from './accessibility';
+export type { FocusTarget } from './index';
 
 // In the browser, react-native-web renders host components as DOM elements: focus, inertness
 // and the disabled state are set on them directly.

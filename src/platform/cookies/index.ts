@@ -1,7 +1,7 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { AppState } from 'react-native';
 
-import { fireAndForget } from './errors';
+import { fireAndForget } from '../errors';
 
 /**
  * Android keeps new cookies in memory for a while before writing them out; a sign-in followed by

@@ -1,4 +1,4 @@
-import { reportError } from './errorReport';
+import { reportError } from './report';
 
 export { reportError };
 

@@ -1,4 +1,4 @@
-import { emitToPanel } from './previewBus.web';
+import { emitToPanel } from '../preview/bus';
 
 /**
  * The preview's default report of errors that no failure boundary takes: one line in the panel,

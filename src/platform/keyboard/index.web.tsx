@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactN
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { onPanelCommand } from './previewBus.web';
+import { onPanelCommand } from '../preview/bus';
 
 // The preview's phone has an on-screen keyboard that the panel's "Soft keyboard" switch opens
 // over the bottom of the screen: the app hears its height here, as an edge-to-edge app on

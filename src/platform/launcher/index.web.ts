@@ -1,4 +1,4 @@
-import { emitToPanel } from './previewBus.web';
+import { emitToPanel } from '../preview/bus';
 
 // What a phone with a browser, a mail app and a phone app opens. Nothing is really opened here:
 // the preview's panel logs the hand-off instead of leaving the page.

@@ -1,7 +1,7 @@
-import type { PushedMessage, PushedMessageHandler } from './messaging';
-import { emitToPanel, onPanelCommand, type PreviewPayload } from './previewBus.web';
+import type { PushedMessage, PushedMessageHandler } from './index';
+import { emitToPanel, onPanelCommand, type PreviewPayload } from '../preview/bus';
 
-export type { PushedMessage, PushedMessageHandler } from './messaging';
+export type { PushedMessage, PushedMessageHandler } from './index';
 
 // A browser tab has no Cloud Messaging. The preview panel's "Push" section sends the messages
 // instead: one command per feed, with the message's parts as flat fields. A message tapped while

@@ -4,15 +4,15 @@ import type {
   AndroidInitialisationSettings,
   LocalNotification,
   NotificationChannel,
-} from './notifications';
-import { emitToPanel } from './previewBus.web';
+} from './index';
+import { emitToPanel } from '../preview/bus';
 
 export type {
   AndroidInitialisationSettings,
   AndroidNotificationDetails,
   LocalNotification,
   NotificationChannel,
-} from './notifications';
+} from './index';
 
 // The preview's notification tray is the panel's "Notifications" section: channels and posted
 // notifications go there with every property the app gives them.

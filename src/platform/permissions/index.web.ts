@@ -1,6 +1,6 @@
 import type { PermissionStatus as LibraryStatus } from 'react-native-permissions';
 
-import { askPhone, openPhoneSettings, phoneStatus } from './previewPhone.web';
+import { askPhone, openPhoneSettings, phoneStatus } from '../preview/phone';
 
 export type AppPermission = 'notification' | 'camera' | 'storage' | 'photos' | 'videos';
 

@@ -5,8 +5,8 @@ import {
   PERMISSIONS,
   RESULTS,
   setStatus,
-} from '../../test/fakes/permissions';
-import { permissionStatus, requestPermissions, toPermissionStatus } from './permissions';
+} from '../../../test/fakes/permissions';
+import { permissionStatus, requestPermissions, toPermissionStatus } from './index';
 
 const { CAMERA, READ_MEDIA_VIDEO } = PERMISSIONS.ANDROID;
 

@@ -1,8 +1,8 @@
-import type { GalleryPicker } from './picker';
-import { rememberPickedFile } from './previewFiles.web';
-import { emitToPanel, onPanelCommand, type PreviewPayload } from './previewBus.web';
+import type { GalleryPicker } from './index';
+import { rememberPickedFile } from '../preview/files';
+import { emitToPanel, onPanelCommand, type PreviewPayload } from '../preview/bus';
 
-export type { GalleryPicker } from './picker';
+export type { GalleryPicker } from './index';
 
 // The preview's gallery is the panel's "Gallery" section and the phone's gallery sheet: the app
 // asks for one image or one video, and the person at the panel picks a file from their own

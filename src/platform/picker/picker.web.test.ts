@@ -3,9 +3,9 @@
  */
 // The preview's gallery picker: one request at a time, answered at the panel, and let go when
 // its web view leaves the screen.
-import { connectPanel, previewBus as bus } from '../../test/previewPanel';
-import { createPicker } from './picker.web';
-import type { PreviewPayload } from './previewBus.web';
+import { connectPanel, previewBus as bus } from '../../../test/previewPanel';
+import { createPicker } from './index.web';
+import type { PreviewPayload } from '../preview/bus';
 
 let seen: [string, PreviewPayload][];
 let disconnect: () => void;

@@ -5,7 +5,7 @@ import {
   installPreviewBus,
   type PreviewBus,
   type PreviewPayload,
-} from './previewBus.web';
+} from './bus';
 
 type Seen = [string, PreviewPayload][];
 

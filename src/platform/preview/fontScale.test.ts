@@ -1,5 +1,5 @@
 import { spToDp } from './fontScale';
-import { scaledTextStyle } from './text.web';
+import { scaledTextStyle } from '../text/index.web';
 
 describe("Android's conversion of sp at a font scale", () => {
   it.each([

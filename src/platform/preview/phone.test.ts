@@ -1,10 +1,10 @@
 // The preview's phone behind the web permission and device modules: statuses from the address or
 // the panel, and the request dialog answered at the panel.
-import { connectPanel, previewBus as bus } from '../../test/previewPanel';
-import * as device from './device.web';
-import * as permissions from './permissions.web';
-import type { PreviewPayload } from './previewBus.web';
-import { defaultPhoneSettings, parsePhoneSettings } from './previewPhone.web';
+import { connectPanel, previewBus as bus } from '../../../test/previewPanel';
+import * as device from '../device/index.web';
+import * as permissions from '../permissions/index.web';
+import type { PreviewPayload } from './bus';
+import { defaultPhoneSettings, parsePhoneSettings } from './phone';
 
 let seen: [string, PreviewPayload][];
 let disconnect: () => void;
@@ -66,7 +66,7 @@ describe('statuses and the API level', () => {
     });
     try {
       jest.isolateModules(() => {
-        const phone = require('./previewPhone.web') as typeof import('./previewPhone.web');
+        const phone = require('./phone') as typeof import('./phone');
         expect([phone.phoneStatus('camera'), phone.phoneApiLevel()]).toEqual([camera, apiLevel]);
         expect(phone.phoneStatus('notification')).toBe('granted');
       });

@@ -1,7 +1,7 @@
 import type { PermissionStatus as LibraryStatus } from 'react-native-permissions';
 
-import type { AppPermission } from './permissions';
-import { emitToPanel, onPanelCommand, type PreviewPayload } from './previewBus.web';
+import type { AppPermission } from '../permissions';
+import { emitToPanel, onPanelCommand, type PreviewPayload } from './bus';
 
 // The preview's phone: what its system settings hold for each permission, in the permission
 // library's terms, and its Android API level. The panel's "Permissions" section sets them, before

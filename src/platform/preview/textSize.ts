@@ -1,4 +1,4 @@
-import { onPanelCommand } from './previewBus.web';
+import { onPanelCommand } from './bus';
 
 // The preview phone's font scale (Settings > Display > Font size on Android). The panel's Device
 // section sets it: before the app starts through the app's address, while it runs over the bus.

@@ -1,5 +1,5 @@
-import { Paper } from '../ui/palette';
-import { emitToPanel, onPanelCommand } from './previewBus.web';
+import { Paper } from '../../ui/palette';
+import { emitToPanel, onPanelCommand } from '../preview/bus';
 
 // The newest handler takes the press, as React Native's BackHandler does with handlers that
 // always claim it.

@@ -8,9 +8,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { spToDp } from './fontScale';
-import { phoneApiLevel } from './previewPhone.web';
-import { phoneFontScale, subscribeFontScale } from './previewTextSize.web';
+import { spToDp } from '../preview/fontScale';
+import { phoneApiLevel } from '../preview/phone';
+import { phoneFontScale, subscribeFontScale } from '../preview/textSize';
 
 /** React Native's text size where a style sets none (ViewDefaults.FONT_SIZE_SP). */
 const DEFAULT_FONT_SIZE = 14;

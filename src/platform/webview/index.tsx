@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
-import { fireAndForget, reportError } from './errors';
+import { fireAndForget, reportError } from '../errors';
 
 export type NavigationDecision = 'allow' | 'block';
 

@@ -1,14 +1,14 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { reportError } from './errors';
-import { pickedFile } from './previewFiles.web';
+import { reportError } from '../errors';
+import { pickedFile } from '../preview/files';
 import type {
   FileChooserHandler,
   NavigationDecision,
   NavigationHandlers,
   PageBridge,
-} from './webview';
+} from './index';
 
 export type {
   FileChooserHandler,
@@ -16,7 +16,7 @@ export type {
   NavigationHandlers,
   PageBridge,
   PageMessage,
-} from './webview';
+} from './index';
 
 // The web view of the browser preview: a same-origin iframe of the demo web application. What a
 // browser does not let a page do to its iframes (replace the user agent) is not attempted.
