@@ -2,16 +2,17 @@ import { createElement } from 'react';
 
 import { PermissionGate } from '../gates/PermissionGate';
 import { runPermissionProbe, type ProbeResult } from '../gates/permissionProbe';
+import { listenForOpenings } from '../opening/openings';
 import { flushCookiesWhenBackgrounded } from '../platform/cookies';
 import { initializeFirebase } from '../platform/firebase';
 import { debugLog, errorText } from '../platform/log';
 import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
 import { localNotifications, type NotificationChannel } from '../platform/notifications';
-import { listenForPush } from '../opening/openings';
+import { listenForPush } from '../push/pushMessages';
+import { settings } from '../settings';
 import { WebViewScreen } from '../web/WebViewScreen';
 import { MyApp } from './MyApp';
 import { showRoot } from './RootHost';
-import { settings } from '../settings';
 
 export const pushNotificationChannel: NotificationChannel = {
   id: 'high_importance_channel',
@@ -51,6 +52,7 @@ export async function main(): Promise<void> {
   // The messaging library holds back what nobody listens to and would hand it over late; push
   // handling drops messages until the first web view screen (links wait for that screen).
   listenForPush();
+  listenForOpenings();
 
   const probe = await runPermissionProbe().catch((error: unknown): ProbeResult => {
     // A probe that cannot tell starts on the gate; a failing request there lets the user through.

@@ -6,7 +6,7 @@ import { lastWebView, webViews } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { pushNotificationChannel } from '../app/main';
 import { localNotifications } from '../platform/notifications';
-import { listenForPush } from './openings';
+import { listenForOpenings } from './openings';
 import { WebViewScreen } from '../web/WebViewScreen';
 
 // React Native's default report of errors that no boundary takes.
@@ -131,7 +131,7 @@ describe('a tapped message on the web view screen', () => {
 
 describe('subscriptions and the screen lifetime', () => {
   it('takes a message tapped before any screen as the initial message, once, after home', async () => {
-    listenForPush();
+    listenForOpenings();
     act(() => messaging.deliverOpenedApp({ data: { url: contest } }));
     await settle();
 

@@ -1,64 +1,14 @@
-import { settings } from '../settings';
 import { fireAndForget, reportError } from '../platform/errors';
 import { initialLink, onLink } from '../platform/links';
 import {
   initialPushedMessage,
-  onForegroundMessage,
   onOpenedAppMessage,
-  onRegistrationTokenRefresh,
-  requestRegistrationToken,
   type PushedMessage,
 } from '../platform/messaging';
-import { localNotifications, type AndroidNotificationDetails } from '../platform/notifications';
-import { nextIntInclusive } from '../platform/random';
-import { formatUri, parseUriParts } from '../web/uri';
 import type { WebViewController } from '../platform/webview';
-import { Signal } from '../ui/palette';
+import { settings } from '../settings';
 import { decideNavigation, isOnOrigin } from '../web/navigationPolicy';
-import { TokenBridge } from '../push/tokenBridge';
-
-/** 2^30 - 1: ids stay well inside the signed 32-bit range, and 0 is never used. */
-export const MAX_NOTIFICATION_ID = 0x3fffffff;
-
-/** How every pushed message the app posts itself looks and behaves. */
-export const pushedNotificationDetails: AndroidNotificationDetails = {
-  channelId: 'high_importance_channel',
-  smallIcon: 'ic_notification',
-  largeIcon: 'ic_large_notification',
-  color: Signal,
-  importance: 'max',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  autoCancel: true,
-  ongoing: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  showChronometer: false,
-  chronometerCountDown: false,
-  colorized: false,
-  groupAlertBehavior: 'all',
-  openAppOnTap: true,
-};
-
-/** Messages that arrive in the foreground become notifications of the app's own. */
-export function handleForegroundMessage(message: PushedMessage): void {
-  const { notification } = message;
-  if (!notification?.android) return;
-  // A fresh id each time, so no message replaces an earlier one in the tray.
-  const id = nextIntInclusive(1, MAX_NOTIFICATION_ID);
-  const url = message.data.url;
-  const payload = typeof url === 'string' ? url : '';
-  fireAndForget(() =>
-    localNotifications().show({
-      id,
-      title: notification.title,
-      body: notification.body,
-      payload,
-      android: pushedNotificationDetails,
-    }),
-  );
-}
+import { formatUri, parseUriParts } from '../web/uri';
 
 /**
  * The URL of a tapped message, as the web view will load it. Only web pages: a javascript: URL
@@ -76,36 +26,31 @@ export function loadableUrl(value: unknown): string {
   return formatUri(uri);
 }
 
-/** What push handling needs of a web view screen. */
-export type PushScreen = { readonly mounted: boolean; readonly _controller: WebViewController };
+/** What opening the app needs of a web view screen. */
+export type OpeningScreen = { readonly mounted: boolean; readonly _controller: WebViewController };
 
 /**
- * Push handling for the whole run. The feeds are listened to from start-up on: the messaging
- * library holds back events that nobody listens to and hands them over to the first listener,
- * so listening late would post the messages of the permission gate's time once the gate is gone.
- * Until the first web view screen has started, everything is dropped; a tapped message of that
- * time stays with the messaging service as the initial message, which that screen asks for.
+ * What opens the app, for the whole run: tapped notifications and links from other apps, also
+ * the ones that started it. Links are listened to from start-up on: React Native's Linking keeps
+ * no link for a late listener, and those of the permission gate's time wait here for the first
+ * web view screen. Tapped messages of that time are dropped; the messaging service keeps such a
+ * tap as the initial message, which that screen asks for.
  */
-class PushRun {
+class OpeningRun {
   private _isListening = false;
   private _hasStarted = false;
   /** Shown web view screens, newest last; a screen leaves the list when it is disposed. */
-  private _screens: PushScreen[] = [];
+  private _screens: OpeningScreen[] = [];
   /** Links that opened the app before there was a web view screen, oldest first. */
   private _waitingLinks: string[] = [];
   private _areLinksWaiting = true;
-  private readonly _bridge = new TokenBridge(() => this._shownScreen());
 
   listen(): void {
     if (this._isListening) return;
     this._isListening = true;
-    onForegroundMessage((message) => {
-      if (this._hasStarted) handleForegroundMessage(message);
-    });
     onOpenedAppMessage((message) => {
       if (this._hasStarted) this._openMessage(message);
     });
-    onRegistrationTokenRefresh((token) => this._bridge.tokenRefreshed(token));
     onLink((url) => {
       if (this._areLinksWaiting) this._waitingLinks.push(url);
       else this._openLink(url);
@@ -113,11 +58,9 @@ class PushRun {
   }
 
   /** A web view screen has started; the returned function is called when it is disposed. */
-  startScreen(screen: PushScreen): () => void {
+  startScreen(screen: OpeningScreen): () => void {
     this.listen();
     this._screens.push(screen);
-    this._bridge.install(screen);
-    fireAndForget(async () => this._bridge.tokenKnown(await requestRegistrationToken()));
     if (!this._hasStarted) {
       this._hasStarted = true;
       // Asked once per run: the launch link is answered again on every ask, for as long as the
@@ -143,7 +86,7 @@ class PushRun {
     };
   }
 
-  private _shownScreen(): PushScreen | undefined {
+  shownScreen(): OpeningScreen | undefined {
     for (let i = this._screens.length - 1; i >= 0; i -= 1) {
       const screen = this._screens[i]!;
       if (screen.mounted) return screen;
@@ -174,7 +117,7 @@ class PushRun {
 
   private _load(href: () => string): void {
     // With no web view on screen (the update page is up) there is nothing to load into.
-    const screen = this._shownScreen();
+    const screen = this.shownScreen();
     if (!screen) return;
     let url: string;
     try {
@@ -187,27 +130,32 @@ class PushRun {
   }
 }
 
-let run: PushRun | undefined;
+let run: OpeningRun | undefined;
 
-function pushRun(): PushRun {
-  run ??= new PushRun();
+function openingRun(): OpeningRun {
+  run ??= new OpeningRun();
   return run;
 }
 
-/** Start-up: from here on the library hands messages to the app rather than holding them. */
-export function listenForPush(): void {
-  pushRun().listen();
+/** Start-up: links from other apps are taken from here on (they wait for a web view screen). */
+export function listenForOpenings(): void {
+  openingRun().listen();
 }
 
 /**
- * Requests the registration token (not waited for) and lets this screen take tapped messages and
- * opening links until the returned function is called.
+ * Lets this screen take tapped messages and links that open the app until the returned function
+ * is called; the first screen of the run also gets the ones that started the app.
  */
-export function setupPushNotifications(screen: PushScreen): () => void {
-  return pushRun().startScreen(screen);
+export function setupOpenings(screen: OpeningScreen): () => void {
+  return openingRun().startScreen(screen);
+}
+
+/** The newest web view screen still shown, if any. */
+export function shownScreen(): OpeningScreen | undefined {
+  return openingRun().shownScreen();
 }
 
 /** A new run, as a new process would have. For tests. */
-export function resetPushRun(): void {
+export function resetOpenings(): void {
   run = undefined;
 }

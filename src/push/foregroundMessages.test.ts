@@ -16,7 +16,7 @@ import {
   MAX_NOTIFICATION_ID,
   pushedNotificationDetails,
   setupPushNotifications,
-} from '../opening/openings';
+} from './pushMessages';
 
 // React Native's default report of errors that no boundary takes.
 const errorUtils = (globalThis as unknown as { ErrorUtils: { reportError(error: unknown): void } })
@@ -47,11 +47,9 @@ beforeEach(async () => {
 });
 
 describe('foreground messages', () => {
-  let end: () => void;
   beforeEach(() => {
-    end = setupPushNotifications({ mounted: true, _controller: createWebView() });
+    setupPushNotifications({ mounted: true, _controller: createWebView() });
   });
-  afterEach(() => end());
 
   it.each([
     [
