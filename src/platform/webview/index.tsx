@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { fireAndForget, reportError } from '../errors';
+import { argbToCss, HAS_SCHEME } from './shared';
 
 export type NavigationDecision = 'allow' | 'block';
 
@@ -42,14 +43,6 @@ type Config = {
 
 /** What the element's ref offers (react-native-webview with the app's patch). */
 type WebViewHandle = Pick<WebView, 'goBack' | 'loadUrl' | 'answerFileChooser' | 'injectJavaScript'>;
-
-const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
-function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return `#${rgb}${a.toString(16).padStart(2, '0')}`;
-}
 
 /**
  * The web view controller: it holds the configuration and the page's history state, and outlives

@@ -9,6 +9,7 @@ import type {
   NavigationHandlers,
   PageBridge,
 } from './index';
+import { argbToCss, HAS_SCHEME } from './shared';
 
 export type {
   FileChooserHandler,
@@ -21,7 +22,6 @@ export type {
 // The web view of the browser preview: a same-origin iframe of the demo web application. What a
 // browser does not let a page do to its iframes (replace the user agent) is not attempted.
 
-const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // While a navigation is under way, how often to look for its new document: the document can
 // navigate on before it has finished loading, and its own navigations must not be missed.
 const DOCUMENT_POLL_MS = 20;
@@ -42,12 +42,6 @@ type Pending = {
   delta: number;
   url: string;
 };
-
-function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return `#${rgb}${a.toString(16).padStart(2, '0')}`;
-}
 
 /** True once anything at all answers for the URL; a network failure rejects the fetch. */
 async function isReachable(url: string): Promise<boolean> {
