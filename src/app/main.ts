@@ -49,8 +49,10 @@ export async function main(): Promise<void> {
   const android = notifications.androidSide();
   if (android) await android.createChannelIfAbsent(pushNotificationChannel);
 
-  // The messaging library holds back what nobody listens to and would hand it over late; push
-  // handling drops messages until the first web view screen (links wait for that screen).
+  // From here for the whole run, one subscription per feed. Links that other apps send while the
+  // permission gate shows wait for the first web view screen: React Native's Linking keeps none
+  // for a late listener. Messages of that time are dropped, as the messaging library keeps none
+  // for a late listener either; a tap among them comes back as the initial message.
   listenForPush();
   listenForOpenings();
 

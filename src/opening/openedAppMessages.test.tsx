@@ -130,15 +130,22 @@ describe('a tapped message on the web view screen', () => {
 });
 
 describe('subscriptions and the screen lifetime', () => {
-  it('takes a message tapped before any screen as the initial message, once, after home', async () => {
-    listenForOpenings();
-    act(() => messaging.deliverOpenedApp({ data: { url: contest } }));
-    await settle();
+  it.each([
+    ['while only start-up listened', () => listenForOpenings()],
+    ['before anything listened', () => {}],
+  ])(
+    'takes a message tapped %s as the initial message, once, after home',
+    async (_, listenFirst) => {
+      listenFirst();
+      act(() => messaging.deliverOpenedApp({ data: { url: contest } }));
+      await settle();
 
-    await showScreen();
+      await showScreen();
 
-    expect(loaded()).toEqual([home, contest]);
-  });
+      // Loaded once: the tap's event went to nobody, the service kept it as the initial message.
+      expect(loaded()).toEqual([home, contest]);
+    },
+  );
 
   it.each([1, 3])(
     'after %d recreation(s), one message leaves one notification and loads in the shown screen only',
