@@ -1,5 +1,5 @@
 /**
- * Push handling over a whole run, through the app's root: the messaging and notifee fakes, the
+ * Push and opening over a whole run, through the app's root: the messaging and notifee fakes, the
  * force-update gate flipping screens in and out, and the permission gate handing over.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
