@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run e2e: builds the app for the web and serves the preview (scripts/preview/serve.mjs),
+// npm run e2e: builds the app for the web and serves the preview (preview/server/serve.mjs),
 // runs the browser tests in e2e/tests against it with the system's Chromium, then stops the
 // preview. Files named proxy*.test.mjs start a preview of their own in front of a web app of
 // theirs (support.mjs startOwnPreview), so they run after the shared one has stopped. Options:
@@ -47,7 +47,7 @@ function metroTmpDir() {
 }
 
 function startPreview(isBuilding) {
-  const args = ['scripts/preview/serve.mjs', '--port', PORT, '--db-port', DB_PORT, '--dist', DIST];
+  const args = ['preview/server/serve.mjs', '--port', PORT, '--db-port', DB_PORT, '--dist', DIST];
   if (!isBuilding) args.push('--no-build');
   const child = spawn(process.execPath, args, {
     cwd: ROOT,

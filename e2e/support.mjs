@@ -153,14 +153,10 @@ export async function startOwnPreview(args) {
     ? []
     : ['--no-build', '--dist', required(process.env.E2E_DIST, 'E2E_DIST')];
   const ports = ['--port', required(process.env.E2E_PORT, 'E2E_PORT'), '--db-port', DB_PORT];
-  const child = spawn(
-    process.execPath,
-    ['scripts/preview/serve.mjs', ...build, ...ports, ...args],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child = spawn(process.execPath, ['preview/server/serve.mjs', ...build, ...ports, ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
@@ -196,7 +192,7 @@ export function writeUpdateFlag(value) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['scripts/preview/flag.mjs', '--db-port', DB_PORT, JSON.stringify(value)],
+      ['preview/database/flag.mjs', '--db-port', DB_PORT, JSON.stringify(value)],
       { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     let errorText = '';

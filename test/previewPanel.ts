@@ -1,5 +1,5 @@
 // The panel's side of the preview bus, for tests of the app's web platform modules.
-import { BUS_KEY, type PreviewBus, type PreviewPayload } from '../src/platform/previewBus.web';
+import { BUS_KEY, type PreviewBus, type PreviewPayload } from '../src/platform/preview/bus';
 
 /** The bus the app's modules put on the global object when they load. */
 export function previewBus(): PreviewBus {

@@ -28,7 +28,8 @@ beforeEach(() => {
   require('./fakes/permissions').resetPermissions();
   require('./fakes/keyboardController').resetKeyboard();
   require('./fakes/links').installOpeningLinks();
-  // Each test is a run of its own: push handling starts listening afresh.
-  require('../src/push/pushNotifications').resetPushRun();
+  // Each test is a run of its own: push handling and opening start listening afresh.
+  require('../src/push/pushMessages').resetPushRun();
+  require('../src/opening/openings').resetOpenings();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
 });

@@ -13,7 +13,7 @@ import {
   waitUntil,
 } from '../support.mjs';
 
-// The drawn keyboard's height in the panel (preview/sections/device.js).
+// The drawn keyboard's height in the panel (preview/panel/sections/device.js).
 const KEYBOARD = 290;
 
 describe('on-screen keyboard', () => {

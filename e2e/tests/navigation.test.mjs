@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { homeLinks } from '../../scripts/preview/links.mjs';
+import { homeLinks } from '../../preview/demo/links.mjs';
 import {
   BASE,
   openPreview,

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestWebApp } from '../../scripts/preview/testWebApp.mjs';
+import { startTestWebApp } from '../../preview/proxy/testWebApp.mjs';
 import {
   WAIT_MS,
   launchBrowser,

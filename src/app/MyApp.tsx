@@ -5,14 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ForceUpdateGate } from '../gates/ForceUpdateGate';
 import { KeyboardAvoidingArea, KeyboardRoot } from '../platform/keyboard';
+import type { RootRoutes } from '../routes';
 import { MessageBarHost } from '../ui/MessageBar';
 import { Paper } from '../ui/palette';
 import { WebViewScreen } from '../web/WebViewScreen';
 
 export const APP_TITLE = 'Plovantex';
-
-/** `WebView` is where the permission gate hands over: the web view screen without the gate. */
-export type RootRoutes = { Home: undefined; WebView: undefined };
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 

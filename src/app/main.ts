@@ -2,16 +2,17 @@ import { createElement } from 'react';
 
 import { PermissionGate } from '../gates/PermissionGate';
 import { runPermissionProbe, type ProbeResult } from '../gates/permissionProbe';
+import { listenForOpenings } from '../opening/openings';
 import { flushCookiesWhenBackgrounded } from '../platform/cookies';
 import { initializeFirebase } from '../platform/firebase';
 import { debugLog, errorText } from '../platform/log';
 import { registerBackgroundMessageHandler, type PushedMessage } from '../platform/messaging';
 import { localNotifications, type NotificationChannel } from '../platform/notifications';
-import { listenForPush } from '../push/pushNotifications';
+import { listenForPush } from '../push/pushMessages';
+import { settings } from '../settings';
 import { WebViewScreen } from '../web/WebViewScreen';
 import { MyApp } from './MyApp';
 import { showRoot } from './RootHost';
-import { settings } from './settings';
 
 export const pushNotificationChannel: NotificationChannel = {
   id: 'high_importance_channel',
@@ -48,9 +49,12 @@ export async function main(): Promise<void> {
   const android = notifications.androidSide();
   if (android) await android.createChannelIfAbsent(pushNotificationChannel);
 
-  // The messaging library holds back what nobody listens to and would hand it over late; push
-  // handling drops messages until the first web view screen (links wait for that screen).
+  // From here for the whole run, one subscription per feed. Links that other apps send while the
+  // permission gate shows wait for the first web view screen: React Native's Linking keeps none
+  // for a late listener. Messages of that time are dropped, as the messaging library keeps none
+  // for a late listener either; a tap among them comes back as the initial message.
   listenForPush();
+  listenForOpenings();
 
   const probe = await runPermissionProbe().catch((error: unknown): ProbeResult => {
     // A probe that cannot tell starts on the gate; a failing request there lets the user through.

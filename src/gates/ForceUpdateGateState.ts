@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { databaseReference, readOnce, subscribeToValue } from '../platform/database';
 import { fireAndForget } from '../platform/errors';
 import { getDefaultApp } from '../platform/firebase';

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootRoutes } from '../app/MyApp';
 import { fireAndForget } from '../platform/errors';
 import { Text } from '../platform/text';
+import type { RootRoutes } from '../routes';
 import { BlockButton } from '../ui/BlockButton';
 import { CaptionLine } from '../ui/CaptionLine';
 import { GatePage } from '../ui/GatePage';

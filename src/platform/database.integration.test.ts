@@ -14,7 +14,7 @@ import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/ap
 import { getDatabase, goOffline, ref, set } from 'firebase/database';
 
 import { testSettings } from '../../test/settings';
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { ForceUpdateGate } from '../gates/ForceUpdateGate';
 import { UPDATE_FLAG_PATH } from '../gates/ForceUpdateGateState';
 import { WebViewScreen } from '../web/WebViewScreen';

@@ -1,6 +1,6 @@
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 
-import type { FirebaseOptions } from '../app/settings';
+import type { FirebaseOptions } from '../settings';
 
 /**
  * Initialises the default Firebase app. Doing it again with the same options returns the

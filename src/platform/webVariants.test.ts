@@ -5,32 +5,32 @@
 import type { ReactElement } from 'react';
 
 import * as accessibilityAndroid from './accessibility';
-import * as accessibilityWeb from './accessibility.web';
+import * as accessibilityWeb from './accessibility/index.web';
 import * as deviceAndroid from './device';
-import * as deviceWeb from './device.web';
-import * as errorReportAndroid from './errorReport';
-import * as errorReportWeb from './errorReport.web';
+import * as deviceWeb from './device/index.web';
+import * as errorReportAndroid from './errors/report';
+import * as errorReportWeb from './errors/report.web';
 import * as keyboardAndroid from './keyboard';
-import * as keyboardWeb from './keyboard.web';
+import * as keyboardWeb from './keyboard/index.web';
 import * as launcherAndroid from './launcher';
-import * as launcherWeb from './launcher.web';
+import * as launcherWeb from './launcher/index.web';
 import * as linksAndroid from './links';
-import * as linksWeb from './links.web';
+import * as linksWeb from './links/index.web';
 import * as messagingAndroid from './messaging';
-import * as messagingWeb from './messaging.web';
+import * as messagingWeb from './messaging/index.web';
 import * as notificationsAndroid from './notifications';
-import * as notificationsWeb from './notifications.web';
+import * as notificationsWeb from './notifications/index.web';
 import * as permissionsAndroid from './permissions';
-import * as permissionsWeb from './permissions.web';
+import * as permissionsWeb from './permissions/index.web';
 import * as pickerAndroid from './picker';
-import * as pickerWeb from './picker.web';
-import { BUS_KEY, type PreviewBus, type PreviewPayload } from './previewBus.web';
+import * as pickerWeb from './picker/index.web';
+import { BUS_KEY, type PreviewBus, type PreviewPayload } from './preview/bus';
 import * as systemAndroid from './system';
-import * as systemWeb from './system.web';
+import * as systemWeb from './system/index.web';
 import * as textAndroid from './text';
-import * as textWeb from './text.web';
+import * as textWeb from './text/index.web';
 import * as webviewAndroid from './webview';
-import * as webviewWeb from './webview.web';
+import * as webviewWeb from './webview/index.web';
 
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;

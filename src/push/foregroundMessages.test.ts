@@ -16,7 +16,7 @@ import {
   MAX_NOTIFICATION_ID,
   pushedNotificationDetails,
   setupPushNotifications,
-} from './pushNotifications';
+} from './pushMessages';
 
 // React Native's default report of errors that no boundary takes.
 const errorUtils = (globalThis as unknown as { ErrorUtils: { reportError(error: unknown): void } })
@@ -47,11 +47,9 @@ beforeEach(async () => {
 });
 
 describe('foreground messages', () => {
-  let end: () => void;
   beforeEach(() => {
-    end = setupPushNotifications({ mounted: true, _controller: createWebView() });
+    setupPushNotifications({ mounted: true, _controller: createWebView() });
   });
-  afterEach(() => end());
 
   it.each([
     [
@@ -219,11 +217,17 @@ describe('foreground messages', () => {
   });
 });
 
-it('posts nothing for a message that arrives before any screen listens', async () => {
+it('posts nothing for a message that came while nothing listened, once a screen listens', async () => {
+  // Given a message before the app listened: the library's emitter had nobody to give it to
   await deliver({ data: {}, notification: { title: 'Too early', android: {} } });
 
-  expect(messaging.state.foreground.size).toBe(0);
-  expect(device.displayed).toEqual([]);
+  // When a screen starts listening, and then another message comes
+  setupPushNotifications({ mounted: true, _controller: createWebView() });
+  await settle();
+  await deliver({ data: {}, notification: { title: 'In time', android: {} } });
+
+  // Then only the second is posted: the first was dropped, not delivered late
+  expect(device.displayed.map((shown) => shown.title)).toEqual(['In time']);
 });
 
 describe('showing a notification', () => {

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { reportError } from '../platform/errors';
 import { requestRegistrationToken } from '../platform/messaging';
 import type { PageMessage } from '../platform/webview';

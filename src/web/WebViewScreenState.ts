@@ -1,8 +1,9 @@
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { fireAndForget } from '../platform/errors';
 import { closeApp } from '../platform/system';
 import { createWebView, type WebViewController } from '../platform/webview';
-import { setupPushNotifications } from '../push/pushNotifications';
+import { setupPushNotifications } from '../push/pushMessages';
+import { setupOpenings } from '../opening/openings';
 import { Late } from '../ui/Late';
 import { argb, Paper } from '../ui/palette';
 import { ScreenModel } from '../ui/ScreenModel';
@@ -18,7 +19,7 @@ export class _WebViewScreenState extends ScreenModel {
   _currentUrl = settings.homeUrl;
   /** Loads that raised the loading flag so far: each one gets an overlay of its own. */
   _loadCount = 1;
-  private _endPushNotifications: () => void = () => {};
+  private _endOpenings: () => void = () => {};
 
   get _controller(): WebViewController {
     return this._controllerField.get();
@@ -26,12 +27,12 @@ export class _WebViewScreenState extends ScreenModel {
 
   protected override onStart(): void {
     this._initWebView();
-    this._setupPushNotifications();
+    this._setupFeeds();
   }
 
   // The feeds stay for the run; a screen that goes must no longer take what they bring.
   protected override onDispose(): void {
-    this._endPushNotifications();
+    this._endOpenings();
   }
 
   _initWebView(): void {
@@ -51,8 +52,9 @@ export class _WebViewScreenState extends ScreenModel {
     fireAndForget(controller.loadUrl(this._currentUrl));
   }
 
-  _setupPushNotifications(): void {
-    this._endPushNotifications = setupPushNotifications(this);
+  _setupFeeds(): void {
+    setupPushNotifications(this);
+    this._endOpenings = setupOpenings(this);
   }
 
   _onPageStarted(url: string): void {

@@ -1,8 +1,8 @@
-import { settings } from '../app/settings';
+import { settings } from '../settings';
 import { fireAndForget } from '../platform/errors';
 import { canLaunch, launchExternal, launchOutsideApp } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
-import { checkUri, parseUri, parseUriParts } from '../platform/uri';
+import { checkUri, parseUri, parseUriParts } from './uri';
 import type { NavigationDecision } from '../platform/webview';
 
 export { parseUri };

@@ -1,10 +1,15 @@
 /**
  * Fake of @react-native-firebase/messaging's modular API, as it behaves on Android:
  *
- * - Events reach JS through ReactNativeFirebaseEventEmitter (the app module's Kotlin). Its
- *   `sendEvent` queues an event whose name has no JS listener, and `addListener` hands the
- *   queue over (`sendQueuedEvents`, posted to the main looper) once one subscribes: a message
- *   that arrives while nothing listens is delivered late, not dropped.
+ * - No event waits for a listener in JS. The native emitter (ReactNativeFirebaseEventEmitter,
+ *   the app module's Kotlin) holds an event only until some JS listener of its name exists
+ *   (`sendEvent`, flushed by `addListener` through `sendQueuedEvents`), and the first one is the
+ *   library's own: FirebaseMessagingModule's constructor reads `this.native`, which runs
+ *   `initialiseNativeModule` in @react-native-firebase/app `lib/internal/registry/nativeModule.ts`,
+ *   and its `subscribeToNativeModuleEvent` subscribes every messaging event at once. That happens
+ *   at the first `getMessaging()`, when the bundle loads (the background handler). From then on
+ *   events go to SharedEventEmitter, a plain EventEmitter: `onMessage` and the others listen
+ *   there, and an event with no listener there is gone.
  * - NativeRNFBTurboMessaging.onNewIntent (a tap while the app was in the background) emits
  *   "messaging_notification_opened" and also keeps the message as `initialNotification`;
  *   `getInitialNotification` answers that one and clears it, or else the message of the
@@ -28,8 +33,6 @@ function freshState() {
     foreground: new Set<Listener>(),
     openedApp: new Set<Listener>(),
     tokenRefresh: new Set<TokenListener>(),
-    /** Events the native emitter holds because nothing listened to their name. */
-    queued: [] as { feed: Feed; payload: unknown }[],
     backgroundHandler: undefined as ((message: RemoteMessage) => Promise<unknown>) | undefined,
     backgroundRegistrations: 0,
     tokenRequests: 0,
@@ -64,13 +67,9 @@ function listenersOf(feed: Feed): Set<(payload: never) => unknown> {
   return state.tokenRefresh;
 }
 
+/** SharedEventEmitter.emit: the listeners there are now, or nobody. */
 function emit(feed: Feed, payload: unknown): void {
-  const listeners = listenersOf(feed);
-  if (listeners.size === 0) {
-    state.queued.push({ feed, payload });
-    return;
-  }
-  [...listeners].forEach((listener) => (listener as (value: unknown) => unknown)(payload));
+  [...listenersOf(feed)].forEach((listener) => (listener as (value: unknown) => unknown)(payload));
 }
 
 function subscribe<T>(feed: Feed, listener: (payload: T) => unknown): () => void {
@@ -78,12 +77,6 @@ function subscribe<T>(feed: Feed, listener: (payload: T) => unknown): () => void
   // Each subscription is its own, even for the same function, as with the native emitter.
   const entry = (payload: T) => listener(payload);
   listeners.add(entry);
-  // sendQueuedEvents runs on a later turn of the main looper.
-  queueMicrotask(() => {
-    const held = state.queued.filter((event) => event.feed === feed);
-    state.queued = state.queued.filter((event) => event.feed !== feed);
-    held.forEach((event) => emit(feed, event.payload));
-  });
   return () => listeners.delete(entry);
 }
 

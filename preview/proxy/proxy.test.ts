@@ -1,0 +1,255 @@
+/** @jest-environment node */
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+import WebSocket from 'ws';
+
+import { rewriteCookie, withoutFrameAncestors } from './proxy.mjs';
+import { startTestWebApp } from './testWebApp.mjs';
+import {
+  type Preview,
+  makeDist,
+  request,
+  startPreview,
+  stopPreview,
+  waitForOutput,
+} from '../server/testHelpers';
+
+jest.setTimeout(30000);
+
+type WebApp = Awaited<ReturnType<typeof startTestWebApp>>;
+
+// One preview and web app for the file, in the order a session would go; the last test stops the
+// web app.
+describe('the preview in front of a web app', () => {
+  let webApp: WebApp;
+  let preview: Preview;
+  let base: string;
+  let panel: string;
+
+  beforeAll(async () => {
+    webApp = await startTestWebApp();
+    preview = await startPreview(makeDist(), ['--web-app', webApp.url]);
+    ({ base, panel } = preview);
+  });
+
+  beforeEach(() => {
+    webApp.agents.length = 0;
+  });
+
+  afterAll(async () => {
+    await stopPreview(preview);
+    await webApp.close();
+  });
+
+  it("shows the web app's pages with the app's user agent, and the app under /app/", async () => {
+    const home = await request(`${base}/home`, { headers: { 'User-Agent': 'Chromium/1' } });
+
+    expect(home.status).toBe(200);
+    expect(home.body).toContain('Web app home');
+    expect(webApp.agents).toEqual([
+      expect.objectContaining({ url: '/home', agent: 'PlovantexApp/1.0' }),
+    ]);
+    expect((await request(`${base}/app/`)).body).toContain('app index');
+    expect(webApp.agents).toHaveLength(1);
+  });
+
+  it.each([
+    ['a person', {}, (panelBase: string) => `${panelBase}/preview/`],
+    [
+      'the web view',
+      { 'Sec-Fetch-Dest': 'iframe' },
+      (_: string, appBase: string) => `${appBase}/home`,
+    ],
+  ])('sends %s at "/" where it belongs', async (_, headers, where) => {
+    const reply = await request(`${base}/`, { headers });
+
+    expect(reply.status).toBe(302);
+    expect(reply.headers.location).toBe(where(panel, base));
+  });
+
+  it('keeps a cookie login: the posted form, the redirect and the session cookie', async () => {
+    // Given the login form posted through the preview
+    const login = await request(`${base}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: base },
+      body: 'name=ada',
+    });
+
+    // Then the redirect comes back to the preview and the cookie is one the browser keeps here
+    expect(login.status).toBe(303);
+    expect(login.headers.location).toBe(`${base}/account`);
+    expect(login.headers['set-cookie']).toEqual(['session=ada; Path=/; HttpOnly; SameSite=Lax']);
+    // And the web app saw its own origin, as from a phone
+    expect(webApp.agents.at(-1)?.origin).toBe(webApp.url);
+
+    // When the account page is asked for with the cookie
+    const account = await request(`${base}/account`, { headers: { Cookie: 'session=ada' } });
+    expect(account.body).toContain('Signed in as ada');
+  });
+
+  it('passes methods, bodies and statuses, and leaves a relative Location alone', async () => {
+    const reply = await request(`${base}/echo-body`, { method: 'PUT', body: 'the body' });
+
+    expect(reply).toMatchObject({ status: 201, body: 'PUT the body' });
+    expect(reply.headers.location).toBe('/made/1');
+  });
+
+  it('removes only the rules that forbid framing, and lets the app and panel frame the page', async () => {
+    const reply = await request(`${base}/unframeable`);
+
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    expect(reply.headers['content-security-policy']).toBe(
+      `default-src 'self'; img-src *, frame-ancestors 'self' ${panel}`,
+    );
+  });
+
+  it('passes a compressed page as it is, and streams a slow one as it comes', async () => {
+    const compressed = await new Promise<{ encoding?: string; text: string }>((resolve) => {
+      http.get(`${base}/compressed`, { agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            text: zlib.gunzipSync(Buffer.concat(chunks)).toString(),
+          }),
+        );
+      });
+    });
+    expect(compressed.encoding).toBe('gzip');
+    expect(compressed.text).toBe('squeezed '.repeat(100));
+
+    const parts = await new Promise<string[]>((resolve) => {
+      const seen: string[] = [];
+      http.get(`${base}/stream`, { agent: false }, (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => seen.push(chunk));
+        res.on('end', () => resolve(seen));
+      });
+    });
+    // Three writes 300 ms apart arrive as three pieces, not one at the end.
+    expect(parts).toEqual(['part 1\n', 'part 2\n', 'part 3\n']);
+  });
+
+  it('carries a WebSocket through, with the app user agent', async () => {
+    const socket = new WebSocket(`${base.replace('http', 'ws')}/echo`, {
+      headers: { 'User-Agent': 'Chromium/1' },
+    });
+    const reply = await new Promise<string>((resolve, reject) => {
+      socket.on('open', () => socket.send('ping'));
+      socket.on('message', (data) => resolve(String(data)));
+      socket.on('error', reject);
+    });
+    socket.close();
+
+    expect(reply).toBe('echo: ping (PlovantexApp/1.0)');
+  });
+
+  it("keeps the panel's controls off the web app's origin and refuses the web app's pages", async () => {
+    // On the app's origin the path is the web app's own
+    const onApp = await request(`${base}/__preview/demo-down`, { method: 'POST' });
+    expect(onApp.status).toBe(404);
+    expect(webApp.agents.at(-1)?.url).toBe('/__preview/demo-down');
+
+    // A page of the web app posting to the panel is refused
+    const pages: Record<string, string>[] = [{ Origin: base }, { 'Sec-Fetch-Site': 'same-site' }];
+    for (const headers of pages) {
+      const refused = await request(`${panel}/__preview/demo-down`, { method: 'POST', headers });
+      expect(refused.status).toBe(403);
+    }
+    expect(JSON.parse((await request(`${panel}/__preview/state`)).body).demoDown).toBe(false);
+
+    // The panel's own page may
+    const own = await request(`${panel}/__preview/demo-down`, {
+      method: 'POST',
+      headers: { Origin: panel, 'Sec-Fetch-Site': 'same-origin' },
+    });
+    expect(own.status).toBe(204);
+    expect(JSON.parse((await request(`${panel}/__preview/state`)).body).demoDown).toBe(true);
+    await request(`${panel}/__preview/demo-up`, { method: 'POST' });
+  });
+
+  it('frames the panel nowhere and the app only in the panel', async () => {
+    const page = await request(`${panel}/preview/`);
+    const app = await request(`${base}/app/`);
+
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(app.headers['content-security-policy']).toBe(`frame-ancestors ${panel}`);
+    expect((await request(`${panel}/favicon.ico`)).headers['content-type']).toBe('image/png');
+  });
+  it('fails at the network level, and says so, once the web app has gone away', async () => {
+    // Given a slow page whose first part has come through
+    let inFlight!: Promise<string>;
+    await new Promise<void>((started) => {
+      inFlight = new Promise((resolve) => {
+        http
+          .get(`${base}/stream`, { agent: false }, (res) => {
+            res.once('data', () => started());
+            res.on('end', () => resolve('answered'));
+            res.on('error', (error) => resolve(error.message));
+          })
+          .on('error', (error) => resolve(error.message));
+      });
+    });
+
+    // When the web app stops
+    await webApp.close();
+
+    // Then the page is cut off and new requests get no response, as from a stopped server
+    expect(await inFlight).toMatch(/socket hang up|ECONNRESET|aborted/);
+    await expect(request(`${base}/home`)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    await waitForOutput(
+      preview,
+      'stderr',
+      `The web app at ${webApp.url} did not answer GET /home (ECONNREFUSED)`,
+    );
+  });
+});
+
+describe('a web app whose first page is not /home', () => {
+  it.each([
+    ['--home-path', (url: string) => ['--web-app', url, '--home-path', '/start'], '/start'],
+    ['a path in --web-app', (url: string) => ['--web-app', `${url}/welcome`], '/welcome'],
+  ])('sends the home URL on to the page that %s names', async (_, args, page) => {
+    const webApp = await startTestWebApp();
+    const preview = await startPreview(makeDist(), args(webApp.url));
+    try {
+      const reply = await request(`${preview.base}/home?from=app`);
+
+      expect(reply.status).toBe(302);
+      expect(reply.headers.location).toBe(`${page}?from=app`);
+      expect(preview.output().stdout).toContain(`Web app   ${webApp.url}${page}`);
+    } finally {
+      await stopPreview(preview);
+      await webApp.close();
+    }
+  });
+});
+
+describe('the rewritten headers', () => {
+  it.each([
+    ['session=a; Domain=example.com; Path=/; Secure; HttpOnly', 'session=a; Path=/; HttpOnly'],
+    ['id=1; Secure; SameSite=None', 'id=1; SameSite=Lax'],
+    ['id=1; SameSite=None', 'id=1; SameSite=None'],
+    ['plain=1', 'plain=1'],
+    [
+      'expires=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT; domain=.x.org',
+      'expires=1; Expires=Wed, 21 Oct 2099 07:28:00 GMT',
+    ],
+  ])('Set-Cookie %s becomes %s', (cookie, expected) => {
+    expect(rewriteCookie(cookie)).toBe(expected);
+  });
+
+  it.each([
+    ["frame-ancestors 'none'", ''],
+    [
+      "default-src 'self'; FRAME-ANCESTORS https://a.example; script-src 'self'",
+      "default-src 'self'; script-src 'self'",
+    ],
+    ["default-src 'self'", "default-src 'self'"],
+  ])('CSP %s becomes %s', (policy, expected) => {
+    expect(withoutFrameAncestors(policy)).toBe(expected);
+  });
+});

@@ -1,0 +1,511 @@
+#!/usr/bin/env node
+// npm run preview: builds the app for the web, then serves it beside the demo web application
+// and a Realtime Database peer, all on 127.0.0.1. See preview/README.md.
+
+import { fork, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  APP_BASE,
+  DEFAULT_DB_PORT,
+  DEFAULT_PORT,
+  DOWNLOAD_URL,
+  HOST,
+  UsageError,
+  appDatabaseUrl,
+  databaseUrl,
+  parseHomePath,
+  parseWebApp,
+  pickPort,
+  splitArgs,
+} from './options.mjs';
+import { USER_AGENT } from '../proxy/proxy.mjs';
+import { createPreviewServer } from './server.mjs';
+import { statFile } from './static.mjs';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const PEER = fileURLToPath(new URL('../database/peer.cjs', import.meta.url));
+const PEER_START_LIMIT_MS = 20000;
+// Written beside the build: the ports are compiled into the app, so a later --no-build run on
+// other ports can say that the app will look elsewhere.
+const BUILD_NOTE = 'preview-build.json';
+const STOP_LIMIT_MS = 3000;
+
+const USAGE = `Usage: npm run preview -- [--web-app <url>] [--home-path <path>] [--port <n>]
+         [--panel-port <n>] [--db-port <n>] [--no-build] [--dist <dir>]
+  --web-app     your web app (http or https), shown in the app instead of the demo
+  --home-path   the app's first page on it (default /home)
+  --port        HTTP port of the app and the web app on 127.0.0.1 (default ${DEFAULT_PORT}, or PREVIEW_PORT)
+  --panel-port  port of the preview page and its controls (default a free one, or PREVIEW_PANEL_PORT)
+  --db-port     Realtime Database peer port (default ${DEFAULT_DB_PORT}, or PREVIEW_DB_PORT)
+  --no-build    serve the existing web build instead of building the app first
+  --dist        folder of the web build (default dist-web)`;
+
+// The preview sets these itself; anything else of the app's settings reaches the build as given.
+const OWN_SETTINGS = {
+  PLOVANTEX_ORIGIN: "the app uses the preview's origin: give your web app with --web-app <url>",
+  PLOVANTEX_HOME_URL: 'give your web app with --web-app <url> and its first page with --home-path',
+  PLOVANTEX_DOWNLOAD_URL: 'the preview builds with https://plovantex.example/downloads',
+  PLOVANTEX_DATABASE_URL: "the app uses the preview's own database peer (--db-port)",
+  PLOVANTEX_WEB_BASE: `the app is served under ${APP_BASE}/`,
+  PLOVANTEX_REQUIRE_SETTINGS: 'the preview builds with its own development settings',
+};
+
+const started = Date.now();
+let server = null;
+let panel = null;
+let demo = null;
+let peer = null;
+let build = null;
+let stopping = false;
+
+function say(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+function complain(line) {
+  process.stderr.write(`${line}\n`);
+}
+
+function waitForExit(child, limit) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      resolve();
+    }, limit);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+async function stop(code, message) {
+  if (stopping) return;
+  stopping = true;
+  if (message) (code === 0 ? say : complain)(message);
+  const waits = [];
+  if (build) {
+    // The build runs in its own process group so that npx and everything it starts go together.
+    try {
+      process.kill(-build.pid, 'SIGTERM');
+    } catch {}
+    waits.push(waitForExit(build, STOP_LIMIT_MS));
+  }
+  if (peer) {
+    peer.kill('SIGTERM');
+    waits.push(waitForExit(peer, STOP_LIMIT_MS));
+  }
+  for (const httpServer of [server, panel, demo]) {
+    if (!httpServer?.listening) continue;
+    waits.push(new Promise((resolve) => httpServer.close(() => resolve())));
+    httpServer.closeAllConnections();
+  }
+  await Promise.all(waits);
+  process.exit(code);
+}
+
+function listen(httpServer, port) {
+  return new Promise((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(port, HOST, () => {
+      httpServer.off('error', reject);
+      resolve(httpServer.address().port);
+    });
+  });
+}
+
+async function listenAs(httpServer, port, what, how) {
+  try {
+    return await listen(httpServer, port);
+  } catch (error) {
+    throw new Error(portTrouble(error.code, port, what, how) ?? error.message);
+  }
+}
+
+function portTrouble(code, port, what, how) {
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} on ${HOST} is already in use, so the ${what} cannot start. Stop whatever uses it or choose another port with ${how}.`;
+  }
+  if (code === 'EACCES') {
+    return `Port ${port} on ${HOST} may not be used by this user (${what}). Choose another port with ${how}.`;
+  }
+  return null;
+}
+
+function startPeer(port) {
+  return new Promise((resolve, reject) => {
+    const child = fork(PEER, [String(port), JSON.stringify({ update_available: false })], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    peer = child;
+    let isReady = false;
+    const timer = setTimeout(() => {
+      reject(
+        new Error(
+          `The Realtime Database peer did not start within ${PEER_START_LIMIT_MS / 1000} s.`,
+        ),
+      );
+    }, PEER_START_LIMIT_MS);
+    child.on('message', (message) => {
+      if (message.type === 'ready') {
+        clearTimeout(timer);
+        isReady = true;
+        resolve(message.port);
+      } else if (message.type === 'error') {
+        clearTimeout(timer);
+        const how = '--db-port <n> or PREVIEW_DB_PORT';
+        reject(
+          new Error(
+            portTrouble(message.code, port, 'Realtime Database peer', how) ??
+              `The Realtime Database peer could not listen on ${HOST}:${port}: ${message.message}`,
+          ),
+        );
+      }
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (stopping) return;
+      const how = signal ? `signal ${signal}` : `exit code ${code}`;
+      const text = `The Realtime Database peer stopped unexpectedly (${how}); stopping the preview.`;
+      if (isReady) stop(1, text);
+      else reject(new Error(text));
+    });
+  });
+}
+
+// The settings are inlined into the bundle, but Metro's cache key leaves the environment out: a
+// cache per port pair keeps a build for one pair from being served as another's.
+function metroTmpDir(port, dbPort) {
+  const dir = path.join(os.tmpdir(), `plovantex-preview-${port}-${dbPort}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+function withoutOwnSettings(env) {
+  const rest = { ...env };
+  for (const name of Object.keys(OWN_SETTINGS)) delete rest[name];
+  return rest;
+}
+
+// Settings in the environment that the preview replaces are named, so none is ignored unseen.
+function warnOfOwnSettings(env) {
+  for (const [name, instead] of Object.entries(OWN_SETTINGS)) {
+    if (env[name] !== undefined && env[name] !== '') {
+      complain(`Note: ${name} is set, but the preview does not use it: ${instead}.`);
+    }
+  }
+}
+
+// One line per kind of failure until the web app answers again, not one per request.
+function createUnreachableReport(webAppName) {
+  let last = null;
+  return {
+    failed(error, req) {
+      const code = error.code ?? error.message;
+      if (last === code) return;
+      last = code;
+      complain(
+        `The web app at ${webAppName} did not answer ${req.method} ${req.url} (${code}): ` +
+          'the app shows its connection-lost page. Is the web app running?',
+      );
+    },
+    answered() {
+      last = null;
+    },
+  };
+}
+
+function probe(url) {
+  return new Promise((resolve) => {
+    const get = url.startsWith('https:') ? https.get : http.get;
+    const req = get(url, { timeout: 5000, headers: { 'user-agent': USER_AGENT } }, (res) => {
+      res.resume();
+      resolve(null);
+    });
+    req.on('timeout', () =>
+      req.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })),
+    );
+    req.on('error', (error) => resolve(error.code ?? error.message));
+  });
+}
+
+function buildEnv(port, dbPort) {
+  return {
+    ...withoutOwnSettings(process.env),
+    TMPDIR: metroTmpDir(port, dbPort),
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+    PLOVANTEX_ORIGIN: `${HOST}:${port}`,
+    // The home URL's path is /home; the server sends /home on to another first page.
+    PLOVANTEX_HOME_URL: `http://${HOST}:${port}/home`,
+    PLOVANTEX_DOWNLOAD_URL: DOWNLOAD_URL,
+    PLOVANTEX_DATABASE_URL: appDatabaseUrl(dbPort),
+    PLOVANTEX_WEB_BASE: APP_BASE,
+  };
+}
+
+function runBuild(port, dbPort, distDir) {
+  return new Promise((resolve, reject) => {
+    const env = buildEnv(port, dbPort);
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', distDir];
+    build = spawn('npx', args, { cwd: ROOT, env, stdio: 'inherit', detached: true });
+    build.on('error', (error) =>
+      reject(new Error(`Could not start the web build: ${error.message}`)),
+    );
+    build.on('exit', (code, signal) => {
+      build = null;
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `The web build failed (${signal ? `signal ${signal}` : `exit code ${code}`}). ` +
+              'Fix the build, or serve the last build with --no-build.',
+          ),
+        );
+    });
+  });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probeServer = net.createServer();
+    probeServer.once('error', reject);
+    probeServer.listen(0, HOST, () => {
+      const { port } = probeServer.address();
+      probeServer.close(() => resolve(port));
+    });
+  });
+}
+
+function fetchText(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, text }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+// Metro on its own port, behind the app server; ready once it has bundled the app one time, so
+// the first page does not wait for that.
+async function startMetro(port, dbPort, metroPort) {
+  const env = { ...buildEnv(port, dbPort), TMPDIR: metroTmpDir(`dev-${port}`, dbPort) };
+  // In CI mode Metro does not watch files, which is the point here.
+  delete env.CI;
+  const args = ['expo', 'start', '--web', '--port', String(metroPort), '--host', 'localhost'];
+  build = spawn('npx', args, {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  const metroChild = build;
+  const exited = new Promise((resolve) => metroChild.once('exit', resolve));
+  metroChild.once('exit', (code, signal) => {
+    if (!stopping)
+      stop(
+        1,
+        `Metro stopped (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the preview.`,
+      );
+  });
+  const base = `http://${HOST}:${metroPort}`;
+  const until = Date.now() + 300_000;
+  for (;;) {
+    if (metroChild.exitCode !== null) {
+      await exited;
+      throw new Error('Metro did not start.');
+    }
+    const page = await fetchText(`${base}${APP_BASE}/`).catch(() => null);
+    const script = page && /<script src="([^"]+\.bundle[^"]*)"/.exec(page.text);
+    if (script) {
+      const bundle = await fetchText(base + script[1].replace(/&amp;/g, '&'));
+      if (bundle.status !== 200)
+        throw new Error(`Metro could not bundle the app (HTTP ${bundle.status}).`);
+      return;
+    }
+    if (Date.now() > until) throw new Error('Metro did not start within 300 s.');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+function warnIfBuiltElsewhere(distDir, port, dbPort) {
+  let note;
+  try {
+    note = JSON.parse(fs.readFileSync(path.join(distDir, BUILD_NOTE), 'utf8'));
+  } catch {
+    return;
+  }
+  if (note.port !== port || note.dbPort !== dbPort) {
+    complain(
+      `Warning: this build was made for port ${note.port} and database port ${note.dbPort}; ` +
+        'the app will look there. Build again (without --no-build) to move it.',
+    );
+  }
+}
+
+async function main() {
+  const { options, positional } = splitArgs(process.argv.slice(2), {
+    '--port': 'value',
+    '--panel-port': 'value',
+    '--db-port': 'value',
+    '--dist': 'value',
+    '--web-app': 'value',
+    '--home-path': 'value',
+    '--no-build': 'flag',
+    '--dev': 'flag',
+    '--help': 'flag',
+  });
+  if (options['--help']) {
+    say(USAGE);
+    process.exit(0);
+  }
+  if (positional.length > 0) throw new UsageError(`unknown argument "${positional[0]}"`);
+  const port = pickPort(
+    options['--port'],
+    process.env.PREVIEW_PORT,
+    '--port',
+    'PREVIEW_PORT',
+    DEFAULT_PORT,
+  );
+  const panelPort = pickPort(
+    options['--panel-port'],
+    process.env.PREVIEW_PANEL_PORT,
+    '--panel-port',
+    'PREVIEW_PANEL_PORT',
+    0,
+  );
+  const wantedDbPort = pickPort(
+    options['--db-port'],
+    process.env.PREVIEW_DB_PORT,
+    '--db-port',
+    'PREVIEW_DB_PORT',
+    DEFAULT_DB_PORT,
+  );
+  const webApp = options['--web-app'] === undefined ? null : parseWebApp(options['--web-app']);
+  if (options['--home-path'] !== undefined && !webApp) {
+    throw new UsageError('--home-path needs --web-app');
+  }
+  const homePath =
+    options['--home-path'] !== undefined
+      ? parseHomePath(options['--home-path'])
+      : (webApp?.path ?? '/home');
+  const distDir = path.resolve(ROOT, options['--dist'] ?? 'dist-web');
+  const isDev = Boolean(options['--dev']);
+  if (isDev && options['--no-build'])
+    throw new UsageError('--dev and --no-build do not go together');
+  const isBuilding = !options['--no-build'] && !isDev;
+  warnOfOwnSettings(process.env);
+
+  if (!isBuilding && !isDev && !(await statFile(path.join(distDir, 'index.html')))) {
+    throw new UsageError(
+      `${path.join(distDir, 'index.html')} does not exist: run the preview without --no-build once.`,
+    );
+  }
+
+  // Ports first, so that a clash is reported before a build that would be wasted.
+  let boundDbPort = wantedDbPort;
+  const report = createUnreachableReport(webApp?.origin ?? 'the demo');
+  const metroPort = isDev ? await freePort() : null;
+  const preview = createPreviewServer({
+    distDir,
+    databaseUrl: databaseUrl(boundDbPort),
+    webApp: webApp?.origin ?? null,
+    homePath,
+    // From the first moment: a build on its way makes the last one stale.
+    isBuilding,
+    devServer: metroPort === null ? null : `http://${HOST}:${metroPort}`,
+    onUnreachable: report.failed,
+  });
+  server = preview.server;
+  const boundPort = await listenAs(
+    server,
+    port,
+    'preview HTTP server',
+    '--port <n> or PREVIEW_PORT',
+  );
+  server.on('error', (error) => stop(1, `The preview HTTP server failed: ${error.message}`));
+  server.on('request', (req, res) => res.on('finish', report.answered));
+  panel = preview.panelServer;
+  const how = '--panel-port <n> or PREVIEW_PANEL_PORT';
+  const boundPanelPort = await listenAs(panel, panelPort, 'preview panel', how);
+  panel.on('error', (error) => stop(1, `The preview panel server failed: ${error.message}`));
+  if (preview.demoServer) {
+    demo = preview.demoServer;
+    preview.state.upstream = `http://${HOST}:${await listen(demo, 0)}`;
+  }
+  boundDbPort = await startPeer(wantedDbPort);
+  const dbUrl = databaseUrl(boundDbPort);
+  // The control endpoint reports the address the peer really listens on.
+  preview.state.databaseUrl = dbUrl;
+
+  if (webApp) {
+    const trouble = await probe(webApp.origin + homePath);
+    if (trouble) {
+      complain(
+        `Warning: your web app at ${webApp.origin} does not answer (${trouble}); the app shows ` +
+          'its connection-lost page until it does. Start it, then tap "Retry connection".',
+      );
+    }
+  }
+
+  if (isDev) {
+    say('Starting Metro for the app (expo start --web), with fast refresh...');
+    await startMetro(boundPort, boundDbPort, metroPort);
+  } else if (isBuilding) {
+    say('Building the app for the web (expo export)...');
+    await runBuild(boundPort, boundDbPort, distDir);
+    preview.state.building = false;
+    const note = { port: boundPort, dbPort: boundDbPort };
+    fs.writeFileSync(path.join(distDir, BUILD_NOTE), `${JSON.stringify(note)}\n`);
+  } else {
+    warnIfBuiltElsewhere(distDir, boundPort, boundDbPort);
+  }
+
+  const base = `http://${HOST}:${boundPort}`;
+  say('');
+  say(`Plovantex preview ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  say(`  Open      http://${HOST}:${boundPanelPort}/preview/`);
+  say(`  App       ${base}${APP_BASE}/`);
+  if (isDev)
+    say(`  Metro     http://${HOST}:${metroPort} (fast refresh: edit src/ and the app follows)`);
+  if (webApp) say(`  Web app   ${webApp.origin}${homePath} at ${base}${homePath}`);
+  else say(`  Demo      ${base}/home`);
+  say(`  Database  ${dbUrl} (peer pid ${peer.pid})`);
+  say('Press Ctrl-C to stop.');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stop(0, 'Stopping the preview.');
+  });
+}
+process.on('uncaughtException', (error) => {
+  complain(error?.stack ?? String(error));
+  stop(1, 'The preview server crashed; stopping.');
+});
+
+main().catch((error) => {
+  if (error instanceof UsageError) {
+    complain(`preview: ${error.message}`);
+    complain(USAGE);
+  }
+  stop(1, error instanceof UsageError ? undefined : error.message);
+});

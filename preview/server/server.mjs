@@ -1,0 +1,337 @@
+// The preview's HTTP servers. The app server holds the built app under /app/ and, around it,
+// the web app (the operator's, or the demo) through a reverse proxy, so that the app and the page
+// in its web view share one origin. The panel server, on another port and so another origin,
+// holds the preview page and the control endpoints, out of that page's reach.
+
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { DEMO_DIR, handleDemo } from '../demo/demo.mjs';
+import { APP_BASE, HOST } from './options.mjs';
+import { createDevServerProxy, createWebAppProxy, isDevServerPath } from '../proxy/proxy.mjs';
+import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
+import { PeerError, ValueError, writeUpdateFlag } from '../database/updateFlag.mjs';
+
+export const PREVIEW_DIR = fileURLToPath(new URL('../panel/', import.meta.url));
+const FAVICON = fileURLToPath(new URL('../../assets/icon.png', import.meta.url));
+
+const CONTROL = '/__preview/';
+// A JSON value for the update flag is a few bytes; anything longer is not one.
+const FLAG_BODY_LIMIT = 1024;
+const TEXT = 'text/plain; charset=utf-8';
+
+// A last path segment with a dot names a file; anything else is a route of the single-page app.
+function looksLikeFile(urlPath) {
+  return /\.[^/]*$/.test(urlPath);
+}
+
+// Who asks for "/": the app's web view (an iframe in the preview, or the app's own user agent on
+// a phone) gets the web app's root; a person opening the address gets the preview page.
+function isWebViewRequest(req) {
+  const dest = req.headers['sec-fetch-dest'];
+  const agent = req.headers['user-agent'] ?? '';
+  return dest === 'iframe' || dest === 'frame' || agent.startsWith('PlovantexApp/');
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => {
+      text += chunk;
+      if (text.length > limit) {
+        // The rest is read and dropped, so that the answer still reaches the client.
+        req.removeAllListeners('data');
+        req.resume();
+        reject(new BodyTooLarge());
+      }
+    });
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
+}
+
+function allowMethods(req, res, methods) {
+  if (methods.includes(req.method)) return true;
+  sendText(res, 405, 'Method not allowed\n', 'text/plain; charset=utf-8', {
+    Allow: methods.join(', '),
+  });
+  return false;
+}
+
+export function createPreviewServer({
+  distDir,
+  demoDir = DEMO_DIR,
+  previewDir = PREVIEW_DIR,
+  databaseUrl,
+  webApp = null,
+  homePath = '/home',
+  isBuilding = false,
+  devServer = null,
+  onRequestError = (error) => console.error(error),
+  onUnreachable = () => {},
+}) {
+  const state = {
+    demoDown: false,
+    building: isBuilding,
+    port: 0,
+    panelPort: 0,
+    databaseUrl,
+    // The web app's base URL: the operator's, or the demo's own server once it listens.
+    upstream: webApp,
+  };
+  // Web app responses still being written (a slow page, a page held open while it moves on).
+  const inFlight = new Set();
+  const appOrigin = () => `http://${HOST}:${state.port}`;
+  const panelOrigin = () => `http://${HOST}:${state.panelPort}`;
+
+  const proxy = createWebAppProxy({
+    target: () => state.upstream,
+    publicOrigin: appOrigin,
+    frameAncestors: () => `'self' ${panelOrigin()}`,
+    onUnreachable,
+  });
+
+  // With --dev, Metro serves the app (and its bundles, assets and hot reload) instead of the build.
+  const metro = devServer ? createDevServerProxy(devServer) : null;
+
+  // The demo is a web app of its own, behind the same proxy as an operator's.
+  const demoServer = webApp
+    ? null
+    : http.createServer((req, res) => {
+        const url = new URL(req.url ?? '/', 'http://demo.invalid');
+        if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+        handleDemo(req, res, url, { port: state.port, demoDir }).catch((error) => {
+          onRequestError(error);
+          if (!res.headersSent) sendText(res, 500, '<p>Demo server error.</p>');
+          else res.destroy();
+        });
+      });
+
+  function setDemoDown(isDown) {
+    state.demoDown = isDown;
+    if (isDown) {
+      for (const res of inFlight) res.socket?.destroy();
+    }
+  }
+
+  async function serveApp(req, res, rest) {
+    // Only the panel may frame the app: it is what drives it.
+    res.setHeader('Content-Security-Policy', `frame-ancestors ${panelOrigin()}`);
+    if (state.building) {
+      sendText(
+        res,
+        503,
+        '<p>The app is being built; this page reloads when it is ready.</p>',
+        undefined,
+        {
+          'Retry-After': '2',
+          Refresh: '2',
+        },
+      );
+      return;
+    }
+    const file = resolveInside(distDir, rest);
+    const stat = file && (await statFile(file));
+    if (stat) {
+      sendFile(res, file, stat);
+      return;
+    }
+    const index = path.join(distDir, 'index.html');
+    const indexStat = await statFile(index);
+    if (file && !looksLikeFile(rest) && indexStat) {
+      sendFile(res, index, indexStat);
+    } else if (!indexStat) {
+      sendText(res, 404, '<p>No web build of the app: run the preview without --no-build.</p>');
+    } else {
+      sendText(res, 404, '<p>Not found.</p>');
+    }
+  }
+
+  async function servePreview(req, res, rest) {
+    const file = resolveInside(previewDir, rest === '' ? 'index.html' : rest);
+    const stat = file && (await statFile(file));
+    if (stat) sendFile(res, file, stat);
+    else sendText(res, 404, '<p>Not found.</p>');
+  }
+
+  // Writes run one after another, so the peer stores them in the order they were asked for.
+  let flagWrites = Promise.resolve();
+
+  async function serveUpdateFlag(req, res) {
+    let text;
+    try {
+      text = await readBody(req, FLAG_BODY_LIMIT);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      sendText(res, 413, `Give one JSON value of at most ${FLAG_BODY_LIMIT} bytes\n`, TEXT, {
+        Connection: 'close',
+      });
+      return;
+    }
+    let value;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      sendText(res, 400, `${JSON.stringify(text)} is not a JSON value (${error.message})\n`, TEXT);
+      return;
+    }
+    const port = Number(new URL(state.databaseUrl).port);
+    const written = flagWrites.then(() => writeUpdateFlag(port, value));
+    flagWrites = written.catch(() => {});
+    try {
+      await written;
+    } catch (error) {
+      if (error instanceof ValueError) sendText(res, 400, `${error.message}\n`, TEXT);
+      else if (error instanceof PeerError) sendText(res, 502, `${error.message}\n`, TEXT);
+      else throw error;
+      return;
+    }
+    res.writeHead(204, { 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
+  // Only the panel's own pages (or tools, which send no Origin) may use the switches; the web
+  // app's pages are of the app server's origin and are refused, as any other site's are.
+  function isPanelRequest(req) {
+    const origin = req.headers.origin;
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+    return origin === undefined || origin === panelOrigin();
+  }
+
+  async function serveControl(req, res, rest) {
+    if (rest === 'state') {
+      if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+      const body = JSON.stringify({
+        demoDown: state.demoDown,
+        building: state.building,
+        databaseUrl: state.databaseUrl,
+        appOrigin: appOrigin(),
+        webApp,
+      });
+      sendText(res, 200, body, 'application/json; charset=utf-8');
+      return;
+    }
+    if (rest !== 'demo-down' && rest !== 'demo-up' && rest !== 'update-flag') {
+      sendText(res, 404, 'Not found\n', TEXT);
+      return;
+    }
+    if (!allowMethods(req, res, ['POST'])) return;
+    if (!isPanelRequest(req)) {
+      sendText(res, 403, 'Forbidden\n', TEXT);
+      return;
+    }
+    if (rest === 'update-flag') {
+      await serveUpdateFlag(req, res);
+      return;
+    }
+    setDemoDown(rest === 'demo-down');
+    res.writeHead(204, { 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
+  async function routePanel(req, res) {
+    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    const pathname = url.pathname;
+    // The panel is a page of its own, never inside another.
+    res.setHeader('X-Frame-Options', 'DENY');
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    if (pathname === '/' || pathname === '/preview') {
+      return redirect(res, 302, `/preview/${url.search}`);
+    }
+    if (pathname === '/preview/app-origin.js') {
+      if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+      const body = `export const APP_ORIGIN = ${JSON.stringify(appOrigin())};\n`;
+      return sendText(res, 200, body, 'text/javascript; charset=utf-8');
+    }
+    if (pathname.startsWith('/preview/')) {
+      if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+      return servePreview(req, res, pathname.slice('/preview/'.length));
+    }
+    if (pathname === '/favicon.ico') {
+      if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+      const stat = await statFile(FAVICON);
+      if (stat) return sendFile(res, FAVICON, stat);
+    }
+    if (pathname.startsWith(CONTROL)) return serveControl(req, res, pathname.slice(CONTROL.length));
+    sendText(res, 404, '<p>Not found.</p>');
+  }
+
+  function toWebApp(req, res) {
+    if (state.demoDown) {
+      // A stopped server sends nothing: the browser sees a network error, not an HTTP status.
+      req.socket.destroy();
+      return;
+    }
+    inFlight.add(res);
+    res.on('close', () => inFlight.delete(res));
+    proxy.web(req, res);
+  }
+
+  async function routeApp(req, res) {
+    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    const pathname = url.pathname;
+
+    if (pathname === APP_BASE) return redirect(res, 301, `${APP_BASE}/${url.search}`);
+    if (metro && (pathname.startsWith(`${APP_BASE}/`) || isDevServerPath(pathname))) {
+      res.setHeader('Content-Security-Policy', `frame-ancestors ${panelOrigin()}`);
+      return metro.web(req, res);
+    }
+    if (pathname.startsWith(`${APP_BASE}/`)) {
+      if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+      return serveApp(req, res, pathname.slice(APP_BASE.length + 1));
+    }
+    // A person at the app's address is sent on to the panel; the web app's own "/" and, for the
+    // demo, "/preview/" are its own only inside the app.
+    const isPanelPath = pathname === '/' || (!webApp && /^\/preview(\/|$)/.test(pathname));
+    if (isPanelPath && !isWebViewRequest(req)) {
+      return redirect(res, 302, `${panelOrigin()}/preview/${pathname === '/' ? url.search : ''}`);
+    }
+    // The app's home URL has the path /home; another first page is reached from there.
+    if (pathname === '/home' && homePath !== '/home') {
+      return redirect(res, 302, `${homePath}${url.search}`);
+    }
+    toWebApp(req, res);
+  }
+
+  function handled(route) {
+    return (req, res) => {
+      route(req, res).catch((error) => {
+        onRequestError(error);
+        if (!res.headersSent) sendText(res, 500, '<p>Preview server error.</p>');
+        else res.destroy();
+      });
+    };
+  }
+
+  const server = http.createServer(handled(routeApp));
+  server.on('upgrade', (req, socket, head) => {
+    if (metro && isDevServerPath(new URL(req.url ?? '/', 'http://preview.invalid').pathname)) {
+      metro.ws(req, socket, head);
+      return;
+    }
+    if (state.demoDown || (req.url ?? '').startsWith(`${APP_BASE}/`)) {
+      socket.destroy();
+      return;
+    }
+    proxy.ws(req, socket, head);
+  });
+  server.on('listening', () => {
+    state.port = server.address().port;
+  });
+  server.on('close', () => {
+    proxy.close();
+    metro?.close();
+  });
+
+  const panelServer = http.createServer(handled(routePanel));
+  panelServer.on('listening', () => {
+    state.panelPort = panelServer.address().port;
+  });
+
+  return { server, panelServer, demoServer, state, setDemoDown };
+}

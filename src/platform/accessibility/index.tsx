@@ -1,0 +1,70 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  View,
+  type HostInstance,
+  type Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { reportError } from '../errors';
+
+/** What a focus move needs of an element: React Native's host instance behind a ref. */
+export type FocusTarget = { readonly current: HostInstance | View | Text | null };
+
+/**
+ * Moves the screen reader's focus to the element. On Android, Fabric turns the 'focus' event
+ * into `View.sendAccessibilityEvent(TYPE_VIEW_FOCUSED)` (FabricUIManager.sendAccessibilityEventFromJS),
+ * which TalkBack follows. Nothing happens while the element is not on screen.
+ */
+export function moveAccessibilityFocus(target: FocusTarget): void {
+  const element = target.current;
+  if (element === null) return;
+  try {
+    AccessibilityInfo.sendAccessibilityEvent(element, 'focus');
+  } catch (error) {
+    // A view that went away between render and effect: there is nothing to focus.
+    reportError(error);
+  }
+}
+
+/**
+ * The display time the user asked the system for, given the app's own. Android 10 and later
+ * stretch it to the accessibility timeout setting; earlier versions answer it unchanged.
+ */
+export async function recommendedTimeoutMs(originalMs: number): Promise<number> {
+  try {
+    const recommended = await AccessibilityInfo.getRecommendedTimeoutMillis(originalMs);
+    // The native module answers 0 when it has no AccessibilityManager: keep the app's own time.
+    return typeof recommended === 'number' && recommended > originalMs ? recommended : originalMs;
+  } catch (error) {
+    reportError(error);
+    return originalMs;
+  }
+}
+
+/** Whether the element shows the keyboard focus: never on a phone without a keyboard cursor. */
+export function isFocusVisible(_target: FocusTarget): boolean {
+  return false;
+}
+
+/**
+ * Keeps a disabled control focusable: the disabled state is only announced (accessibilityState on
+ * Android does that by itself), the control stays reachable.
+ */
+export function useAnnouncedDisabled(_target: FocusTarget, _isDisabled: boolean): void {}
+
+type HiddenProps = { isHidden: boolean; style?: StyleProp<ViewStyle>; children: ReactNode };
+
+/**
+ * Takes its content out of reach of the screen reader and of focus while `isHidden`, without
+ * taking it off screen.
+ */
+export function HiddenFromAccessibility({ isHidden, style, children }: HiddenProps): ReactElement {
+  return (
+    <View style={style} importantForAccessibility={isHidden ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,533 @@
+import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { reportError } from '../errors';
+import { pickedFile } from '../preview/files';
+import type {
+  FileChooserHandler,
+  NavigationDecision,
+  NavigationHandlers,
+  PageBridge,
+} from './index';
+import { argbToCss, HAS_SCHEME } from './shared';
+
+export type {
+  FileChooserHandler,
+  NavigationDecision,
+  NavigationHandlers,
+  PageBridge,
+  PageMessage,
+} from './index';
+
+// The web view of the browser preview: a same-origin iframe of the demo web application. What a
+// browser does not let a page do to its iframes (replace the user agent) is not attempted.
+
+// While a navigation is under way, how often to look for its new document: the document can
+// navigate on before it has finished loading, and its own navigations must not be missed.
+const DOCUMENT_POLL_MS = 20;
+// The input that gives a page transient user activation in Chromium.
+const ACTIVATION_EVENTS = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'];
+// No pop-ups and no navigation of the pages around the frame: a web view is its own top.
+const SANDBOX = ['allow-same-origin', 'allow-forms', 'allow-modals', 'allow-downloads'];
+
+type HistoryEntry = {
+  url: string;
+  /** Entries that share a document are reached without loading anything. */
+  document: number;
+  /** Its document could be read: an error page or another site's page cannot. */
+  isReadable: boolean;
+};
+
+type Pending = {
+  kind: 'push' | 'replace' | 'traverse';
+  /** For a traversal: entries to move by. */
+  delta: number;
+  url: string;
+};
+
+/** True once anything at all answers for the URL; a network failure rejects the fetch. */
+async function isReachable(url: string): Promise<boolean> {
+  try {
+    // no-cors: the answer of another site is opaque, but it still tells the network worked.
+    await fetch(url, { cache: 'no-store', mode: 'no-cors', credentials: 'same-origin' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isFileInput(target: EventTarget | null): target is HTMLInputElement {
+  const element = target as HTMLInputElement | null;
+  return element?.localName === 'input' && element.type === 'file';
+}
+
+function acceptTypesOf(input: HTMLInputElement): string[] {
+  return input.accept
+    .split(',')
+    .map((type) => type.trim())
+    .filter((type) => type !== '');
+}
+
+/**
+ * The web view controller: it holds the configuration and the page's history, and outlives the
+ * element bound to it being hidden and shown again.
+ */
+export class WebViewController {
+  private _javaScriptEnabled = false;
+  private _backgroundColor: string | undefined;
+  private _handlers: NavigationHandlers | undefined;
+  private _fileChooser: FileChooserHandler | undefined;
+  private _pageBridge: PageBridge | undefined;
+  private _host: HTMLElement | null = null;
+  private _frame: HTMLIFrameElement | null = null;
+  private _initialUrl: string | undefined;
+  // The frame's own history as far as this controller has seen it; the browser's session history
+  // is shared with the pages around the frame, so its length says nothing about the frame.
+  private _entries: HistoryEntry[] = [];
+  private _index = -1;
+  private _pending: Pending | null = null;
+  /** The URL of a load the app itself asked for, which the navigation handler must not see. */
+  private _appLoad: string | null = null;
+  /** The frame's document last seen, or null while it shows one that cannot be read. */
+  private _document: Document | null = null;
+  private _documents = 0;
+  /** Bumped by every navigation and load, so that a late probe answer can tell it is stale. */
+  private _generation = 0;
+  private _poll: ReturnType<typeof setInterval> | null = null;
+
+  setUserAgentString(_userAgent: string): void {
+    // Nothing to do: a page cannot change what its iframes send, which is the browser's own.
+  }
+
+  setJavaScriptEnabled(enabled: boolean): void {
+    this._javaScriptEnabled = enabled;
+    // Like every sandbox flag, this holds from the frame's next navigation on.
+    this._frame?.setAttribute('sandbox', this._sandbox());
+  }
+
+  setBackgroundColor(argb: number): void {
+    this._backgroundColor = argbToCss(argb);
+    if (this._frame) this._frame.style.backgroundColor = this._backgroundColor;
+  }
+
+  setNavigationHandlers(handlers: NavigationHandlers): void {
+    this._handlers = handlers;
+  }
+
+  setFileChooserHandler(fileChooser: FileChooserHandler): void {
+    this._fileChooser = fileChooser;
+  }
+
+  setPageBridge(pageBridge: PageBridge): void {
+    this._pageBridge = pageBridge;
+  }
+
+  /** Runs a script in the top frame, in whatever page it shows now; another site's is out of reach. */
+  runInPage(script: string): void {
+    const win = this._readableDocument()?.defaultView;
+    if (win) runScript(win, script);
+  }
+
+  setAllowedOrigin(_origin: string): void {
+    // Nothing to add: every navigation of the frame's documents, form posts included, reaches
+    // the navigation handler through the Navigation API.
+  }
+
+  /** A GET of the URL with no extra headers; the same URL again loads it again. */
+  async loadUrl(url: string): Promise<void> {
+    if (!HAS_SCHEME.test(url)) throw new Error(`Missing scheme in URL: ${url}`);
+    const href = new URL(url).href;
+    const frame = this._frame;
+    const target = frame?.contentWindow;
+    if (!frame || !target) {
+      // Not on screen yet: the frame starts with this page.
+      this._initialUrl = href;
+      this._createFrame();
+      return;
+    }
+    const current = this._entries[this._index];
+    // A browser loads the URL it already shows in place of the current entry, as a web view does.
+    const isReplacing = current === undefined || current.url === href;
+    this._beginNavigation({ kind: isReplacing ? 'replace' : 'push', delta: 0, url: href });
+    this._appLoad = href;
+    // Both work on a frame whose document cannot be read (an error page, another site).
+    if (isReplacing) target.location.replace(href);
+    else target.location.href = href;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this._index > 0;
+  }
+
+  goBack(): void {
+    const current = this._entries[this._index];
+    const previous = this._entries[this._index - 1];
+    if (!current || !previous) return;
+    if (previous.document !== current.document) {
+      this._beginNavigation({ kind: 'traverse', delta: -1, url: previous.url });
+    }
+    // One step back in the session history that the frame shares with its parents: the frame
+    // made its last entry, so the step is the frame's.
+    (this._readableDocument()?.defaultView ?? window).history.back();
+  }
+
+  /** @internal for the element */
+  attach(host: HTMLElement): void {
+    this._host = host;
+    this._createFrame();
+  }
+
+  /** @internal for the element: a frame taken out of the page loses its document. */
+  detach(): void {
+    this._stopPolling();
+    this._frame?.remove();
+    this._frame = null;
+    this._host = null;
+    this._document = null;
+    this._pending = null;
+    this._appLoad = null;
+    const current = this._entries[this._index];
+    if (current) this._initialUrl = current.url;
+    this._entries = [];
+    this._index = -1;
+  }
+
+  private _sandbox(): string {
+    return [...SANDBOX, ...(this._javaScriptEnabled ? ['allow-scripts'] : [])].join(' ');
+  }
+
+  private _createFrame(): void {
+    const url = this._initialUrl;
+    if (!this._host || this._frame || url === undefined) return;
+    const frame = this._host.ownerDocument.createElement('iframe');
+    frame.title = 'Web page';
+    frame.setAttribute('sandbox', this._sandbox());
+    Object.assign(frame.style, FRAME_STYLE, { backgroundColor: this._backgroundColor ?? '' });
+    frame.addEventListener('load', () => this._onLoad());
+    frame.src = url;
+    this._frame = frame;
+    this._beginNavigation({ kind: 'replace', delta: 0, url });
+    this._host.append(frame);
+  }
+
+  private _beginNavigation(pending: Pending): void {
+    this._pending = pending;
+    this._generation += 1;
+    this._emitStarted(pending.url);
+    this._startPolling();
+  }
+
+  /**
+   * Page events reach the handlers outside the caller's stack, as the native side reports them
+   * (the caller may be rendering), and in the order they happened.
+   */
+  private _emit(event: (handlers: NavigationHandlers) => void): void {
+    queueMicrotask(() => {
+      if (this._handlers) event(this._handlers);
+    });
+  }
+
+  private _emitStarted(url: string): void {
+    this._emit((handlers) => handlers.onPageStarted(url));
+  }
+
+  private _readableDocument(): Document | null {
+    try {
+      const doc = this._frame?.contentDocument ?? null;
+      // The empty document a new frame holds before its first page counts as nothing yet.
+      return doc && doc.URL !== 'about:blank' ? doc : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _startPolling(): void {
+    this._poll ??= setInterval(() => {
+      const doc = this._readableDocument();
+      if (doc && doc !== this._document) this._commit(doc.URL, doc);
+    }, DOCUMENT_POLL_MS);
+  }
+
+  private _stopPolling(): void {
+    if (this._poll !== null) clearInterval(this._poll);
+    this._poll = null;
+  }
+
+  /** A new document took the frame: one history step, by the kind of navigation that made it. */
+  private _commit(url: string, doc: Document | null): void {
+    const pending = this._pending;
+    this._pending = null;
+    this._appLoad = null;
+    this._stopPolling();
+    this._document = doc;
+    this._documents += 1;
+    this._generation += 1;
+    const entry = { url, document: this._documents, isReadable: doc !== null };
+    const current = this._entries[this._index];
+    const kind = pending?.kind ?? (current?.url === url ? 'replace' : 'push');
+    if (kind === 'traverse') {
+      const delta = pending?.delta ?? -1;
+      this._index = Math.min(Math.max(this._index + delta, 0), this._entries.length - 1);
+      this._entries[this._index] = entry;
+    } else if (kind === 'replace' && current) {
+      this._entries[this._index] = entry;
+    } else {
+      this._entries = [...this._entries.slice(0, this._index + 1), entry];
+      this._index = this._entries.length - 1;
+    }
+    if (doc) this._syncWithBrowser(doc);
+    // A page that moved on, a redirect, or a navigation that began out of sight.
+    if (pending?.url !== url) this._emitStarted(url);
+    if (doc) this._instrument(doc);
+  }
+
+  /**
+   * A readable document knows its own stretch of history: the entries of this origin around it,
+   * up to the nearest one that is not (an error page, another site). That stretch replaces what
+   * was counted, which misses a page that moves on before it could be watched.
+   */
+  private _syncWithBrowser(doc: Document): void {
+    const navigation = doc.defaultView?.navigation;
+    const current = navigation?.currentEntry;
+    if (!navigation || !current || current.index < 0) return;
+    let start = this._index;
+    while (start > 0 && this._entries[start - 1]!.isReadable) start -= 1;
+    const document = this._entries[this._index]!.document;
+    const stretch = navigation.entries().map((item) => ({
+      url: item.url ?? '',
+      document: item.sameDocument ? document : (this._documents += 1),
+      isReadable: true,
+    }));
+    this._entries = [...this._entries.slice(0, start), ...stretch];
+    this._index = start + current.index;
+  }
+
+  private _onLoad(): void {
+    const doc = this._readableDocument();
+    if (doc) {
+      if (doc !== this._document) this._commit(doc.URL, doc);
+      // The page finished loading while the next one was already on its way: that one counts.
+      else if (this._pending) return;
+    } else {
+      const current = this._entries[this._index];
+      const url = this._pending?.url ?? current?.url;
+      if (url === undefined) return;
+      this._commit(url, null);
+    }
+    const url = this._entries[this._index]!.url;
+    if (doc) {
+      this._emit((handlers) => handlers.onPageFinished(url));
+      return;
+    }
+    // A failed load fires `load` too, on the browser's error page, which cannot be read here; so
+    // does a page of another site. Asking the network again tells the two apart.
+    const generation = this._generation;
+    void isReachable(url).then((isUp) => {
+      if (generation !== this._generation) return;
+      if (!isUp) this._emit((handlers) => handlers.onResourceError({ isForMainFrame: true }));
+      this._emit((handlers) => handlers.onPageFinished(url));
+    });
+  }
+
+  /** Hooks into a readable document: its navigations, its file inputs, its failing resources. */
+  private _instrument(doc: Document): void {
+    const win = doc.defaultView;
+    if (!win) return;
+    this._installPageBridge(win);
+    win.navigation.addEventListener('navigate', (event) => this._onNavigate(event, doc));
+    // Same-document steps: fragments, pushState, and traversals between them.
+    win.navigation.addEventListener('currententrychange', () => this._onSameDocument(doc));
+    // Last in the bubbling path, so that a page that handles the click itself keeps it.
+    win.addEventListener('click', (event) => this._onClick(event, win));
+    const showPicker = win.HTMLInputElement.prototype.showPicker;
+    const controller = this;
+    win.HTMLInputElement.prototype.showPicker = function showFilePicker(this: HTMLInputElement) {
+      if (isFileInput(this)) controller._chooseFiles(this);
+      else showPicker.call(this);
+    };
+    // As on the phone, a window opens only from the user's own input, one window per input:
+    // opening uses the activation up, as Chromium's popup blocker has it.
+    let hasUnusedActivation = false;
+    for (const type of ACTIVATION_EVENTS) {
+      win.addEventListener(type, (event) => (hasUnusedActivation ||= event.isTrusted), true);
+    }
+    win.open = (url?: string | URL) => {
+      const isUserGesture = hasUnusedActivation && win.navigator.userActivation?.isActive;
+      hasUnusedActivation = false;
+      if (!isUserGesture) return null;
+      // New windows open in the frame itself, through the same navigation handler.
+      if (url !== undefined && String(url) !== '') win.location.href = String(url);
+      return null;
+    };
+    doc.addEventListener(
+      'error',
+      (event) => {
+        if (event.target !== doc) {
+          this._emit((handlers) => handlers.onResourceError({ isForMainFrame: false }));
+        }
+      },
+      true,
+    );
+  }
+
+  /** As the web view's message listener does: the sender is known by its frame's origin. */
+  private _installPageBridge(win: Window): void {
+    const bridge = this._pageBridge;
+    if (!bridge) return;
+    const post = (data: unknown) =>
+      bridge.onMessage({ url: win.location.origin, data: String(data) });
+    Object.assign(win, { ReactNativeWebView: { postMessage: post } });
+    runScript(win, bridge.script);
+  }
+
+  private _onNavigate(event: NavigateEvent, doc: Document): void {
+    if (doc !== this._document) return;
+    const { destination, navigationType } = event;
+    const url = destination.url;
+    if (navigationType === 'traverse') {
+      // Same-document steps are counted when they land.
+      if (destination.sameDocument) return;
+      if (this._pending?.kind === 'traverse' && this._pending.url === url) return;
+      const from = doc.defaultView?.navigation.currentEntry?.index ?? -1;
+      const delta = destination.index >= 0 && from >= 0 ? destination.index - from : -1;
+      this._beginNavigation({ kind: 'traverse', delta, url });
+      return;
+    }
+    if (this._appLoad === url) {
+      this._appLoad = null;
+      return;
+    }
+    if (destination.sameDocument) return;
+    if (navigationType === 'reload') {
+      this._beginNavigation({ kind: 'replace', delta: 0, url });
+      return;
+    }
+    if (event.defaultPrevented) return;
+    if (event.cancelable && this._decide(url) === 'block') {
+      // The page stays as it was: no page events follow.
+      event.preventDefault();
+      return;
+    }
+    // A download leaves the page in place.
+    if (event.downloadRequest !== null) return;
+    this._beginNavigation({
+      kind: navigationType === 'replace' ? 'replace' : 'push',
+      delta: 0,
+      url,
+    });
+  }
+
+  private _decide(url: string): NavigationDecision {
+    const handlers = this._handlers;
+    if (!handlers) return 'allow';
+    try {
+      return handlers.onNavigationRequest(url);
+    } catch (error) {
+      // No decision means no navigation.
+      reportError(error);
+      return 'block';
+    }
+  }
+
+  private _onSameDocument(doc: Document): void {
+    if (doc === this._document) this._syncWithBrowser(doc);
+  }
+
+  private _onClick(event: MouseEvent, win: Window): void {
+    if (event.defaultPrevented) return;
+    const target = event.target as Element | null;
+    if (isFileInput(target)) {
+      // The gallery picker answers instead of the browser's file dialog.
+      if (target.disabled) return;
+      event.preventDefault();
+      this._chooseFiles(target);
+      return;
+    }
+    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+    if (!link || link.hasAttribute('download')) return;
+    const frameTarget = link.target.toLowerCase();
+    if (frameTarget === '' || frameTarget === '_self') return;
+    // Another window or an outer frame: a web view has neither, so the link opens here.
+    event.preventDefault();
+    win.location.href = link.href;
+  }
+
+  private _chooseFiles(input: HTMLInputElement): void {
+    const chooser = this._fileChooser;
+    if (!chooser) return;
+    chooser(acceptTypesOf(input))
+      .then((uris) => this._deliverFiles(input, uris))
+      .catch(reportError);
+  }
+
+  private _deliverFiles(input: HTMLInputElement, uris: string[]): void {
+    const win = input.ownerDocument.defaultView;
+    if (!win || !input.isConnected) return;
+    if (uris.length === 0) {
+      // As when the user dismisses a file dialog: the input keeps what it had.
+      input.dispatchEvent(new win.Event('cancel', { bubbles: true }));
+      return;
+    }
+    const transfer = new win.DataTransfer();
+    for (const uri of uris) {
+      const file = pickedFile(uri);
+      if (!file) throw new Error(`No picked file behind ${uri}`);
+      transfer.items.add(file);
+    }
+    input.files = transfer.files;
+    input.dispatchEvent(new win.Event('input', { bubbles: true, composed: true }));
+    input.dispatchEvent(new win.Event('change', { bubbles: true }));
+  }
+}
+
+/** Like the web view's evaluateJavascript: the page's own errors stay the page's. */
+function runScript(win: Window, script: string): void {
+  try {
+    new (win as unknown as { Function: FunctionConstructor }).Function(script)();
+  } catch {
+    // Nothing to do: a failing script changes nothing in the app.
+  }
+}
+
+const FRAME_STYLE: Partial<CSSStyleDeclaration> = {
+  border: '0',
+  display: 'block',
+  height: '100%',
+  width: '100%',
+};
+
+export function createWebView(): WebViewController {
+  return new WebViewController();
+}
+
+type WebViewElementProps = {
+  controller: WebViewController;
+  /** Kept mounted but out of sight, so the page and its history survive. */
+  hidden?: boolean;
+};
+
+const HOST_STYLE: CSSProperties = { display: 'flex', flex: 1, minHeight: 0, position: 'relative' };
+
+/** The web view on screen, bound to its controller. */
+export function WebViewElement({ controller, hidden = false }: WebViewElementProps): ReactElement {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    controller.attach(host.current!);
+    return () => controller.detach();
+  }, [controller]);
+
+  return (
+    <View
+      style={hidden ? styles.hidden : styles.fill}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <div ref={host} style={HOST_STYLE} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,11 @@
+// What the phone's web view and the preview's do alike.
+
+/** loadUrl refuses a URL without a scheme (a bare path), as Android's web view does. */
+export const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** An Android colour int (0xAARRGGBB) as CSS (#rrggbbaa). */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return `#${rgb}${a.toString(16).padStart(2, '0')}`;
+}
