@@ -11,5 +11,6 @@ module.exports = {
   testTimeout: 30000,
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/android/', '/dist'],
+  // Tests that need a JDK (and groovy) run apart, in `npm run test:jdk`.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/android/', '/dist', '\\.jdk\\.test\\.'],
 };

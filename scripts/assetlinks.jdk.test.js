@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+// Needs the JDK's keytool: run by `npm run test:jdk`, which .ci/run calls after installing it.
 const { execFileSync, spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
