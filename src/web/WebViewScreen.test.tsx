@@ -434,6 +434,32 @@ describe('WebViewScreen', () => {
       expect(linking.calls).toEqual([]);
     });
 
+    it('lets a sign-in elsewhere post to its own site and send the app back, and nothing more', async () => {
+      // Given home sent, signed out, to the operator's sign-in on another domain
+      const signIn = 'https://login.operator.example/authorize';
+      const { web } = loadedScreen();
+      act(() => web.handle.loadUrl(home));
+      act(() => {
+        web.loadSentRequest({ redirects: [signIn] });
+      });
+
+      // When its form posts to its own site, which answers with the app's callback
+      const answers: boolean[] = [];
+      await act(async () => {
+        answers.push(
+          web.submitForm(`${signIn}/submit`, { redirectTo: `${home}?code=1`, status: 303 }),
+          // and the app's page then posts to the sign-in's site, or a page of another
+          web.submitForm(`${signIn}/submit`),
+          web.submitForm('https://forms.example/submit'),
+        );
+      });
+
+      // Then the sign-in completes in the app, and its site passes no more once it is left
+      expect(answers).toEqual([true, false, false]);
+      expect(web.history).toEqual([home, signIn, `${home}?code=1`]);
+      expect(linking.calls).toEqual([]);
+    });
+
     it('gives an app load that the page cancelled no pass for the page to use', () => {
       // Given an app load off the origin that the page's "Leave page?" kept from starting
       const { web } = loadedScreen();
@@ -447,18 +473,22 @@ describe('WebViewScreen', () => {
       expect(web.history).toEqual([home]);
     });
 
-    it('lets the app load a URL off the origin once, which the guard refuses the page', () => {
+    it('lets the app load a URL off the origin, whose page may post to its own site only', () => {
       const { web } = loadedScreen();
       const offOrigin = 'https://news.example/contest';
       const answers: boolean[] = [];
 
       act(() => {
         web.handle.loadUrl(offOrigin);
-        answers.push(web.loadSentRequest(), web.submitForm('https://news.example/vote'));
+        answers.push(
+          web.loadSentRequest(),
+          web.submitForm('https://tracker.example/vote'),
+          web.submitForm('https://news.example/vote'),
+        );
       });
 
-      expect(answers).toEqual([true, false]);
-      expect(web.history).toEqual([home, offOrigin]);
+      expect(answers).toEqual([true, false, true]);
+      expect(web.history).toEqual([home, offOrigin, 'https://news.example/vote']);
     });
 
     it('gives a fresh overlay at 0% when a finish and the next start land in one batch', () => {

@@ -64,6 +64,9 @@ export class FakeWebView {
   private _appLoad: { url: string; isRequested: boolean } | null = null;
   // URLs blocked since the last commit: Chromium's finish for them is not sent on.
   private _blocked = new Set<string>();
+  // The site off the origin that an app load landed on, while its document shows (TopLevelGuard
+  // landedSite): a sign-in elsewhere posts to itself and redirects within itself.
+  private _landedSite: string | null = null;
 
   get history(): string[] {
     return this._entries.map((entry) => entry.url);
@@ -159,6 +162,7 @@ export class FakeWebView {
    */
   startPage(url: string): void {
     this._onPageStarted(url);
+    this._landedSite = this._isOffOrigin(url) ? new URL(url).origin : null;
     this._commit(url, false);
     this._doUpdateVisitedHistory(url, true);
   }
@@ -309,7 +313,15 @@ export class FakeWebView {
       load.isRequested = true;
       return true;
     }
-    return !this._origin || isOnOrigin(url, this._origin);
+    return !this._isOffOrigin(url) || this._isOnLandedSite(url);
+  }
+
+  private _isOffOrigin(url: string): boolean {
+    return this._origin !== undefined && !isOnOrigin(url, this._origin);
+  }
+
+  private _isOnLandedSite(url: string): boolean {
+    return this._landedSite !== null && new URL(url).origin === this._landedSite;
   }
 
   /**
@@ -317,11 +329,22 @@ export class FakeWebView {
    * that answers it with 307/308 keeps it a POST, and Chromium offers that hop to neither
    * shouldOverrideUrlLoading nor shouldInterceptRequest (ShouldNotInterceptRequest skips
    * redirected requests): off the origin, the patch's commit guard stops the document before JS
-   * hears of it (no page start, no finish) and steps back to the page that posted.
+   * hears of it (no page start, no finish) and steps back to the page that posted. A 303 (or 302)
+   * makes the hop a GET, which is offered to shouldOverrideUrlLoading like a link.
    */
-  submitForm(url: string, { redirectTo }: { redirectTo?: string } = {}): boolean {
+  submitForm(
+    url: string,
+    { redirectTo, status = 307 }: { redirectTo?: string; status?: 303 | 307 } = {},
+  ): boolean {
     if (!this._goesOut(url)) return false;
-    if (redirectTo !== undefined && this._origin && !isOnOrigin(redirectTo, this._origin)) {
+    if (redirectTo !== undefined && status === 303) {
+      // The hop is a GET now, offered like a link's unless it stays on the landed site.
+      if (!this._isOnLandedSite(redirectTo) && !this.requestNavigation(redirectTo)) return false;
+    } else if (
+      redirectTo !== undefined &&
+      this._isOffOrigin(redirectTo) &&
+      !this._isOnLandedSite(redirectTo)
+    ) {
       this._stopAtCommit(redirectTo);
       return false;
     }

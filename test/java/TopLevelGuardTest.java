@@ -70,6 +70,30 @@ final class TopLevelGuardTest {
             offer(SIGN_IN, true, FOLLOW),
             started(SIGN_IN, SEND), history(SIGN_IN, SEND), finished(SIGN_IN, SEND));
 
+        sequence(check, "a sign-in elsewhere that posts to its own site, then sends the app back",
+            "a POST reaches only shouldInterceptRequest; its 302/303 becomes a GET hop that is offered",
+            appLoad(HOME), request(HOME, PASS), offer(SIGN_IN, true, FOLLOW),
+            started(SIGN_IN, SEND), finished(SIGN_IN, SEND),
+            // A wrong password: the form posts to its site, whose answer is shown.
+            request(SIGN_IN + "/submit", PASS), started(SIGN_IN + "/submit", SEND),
+            // Its server sends it to a second step of its own, then back to the app.
+            request(SIGN_IN + "/submit", PASS), offer(SIGN_IN + "/otp", true, FOLLOW),
+            started(SIGN_IN + "/otp", SEND),
+            request(SIGN_IN + "/otp", PASS), offer(HOME + "?code=1", true, ASK),
+            started(HOME + "?code=1", SEND),
+            // The app's page is shown again: the sign-in's site passes no more.
+            request(SIGN_IN + "/submit", NO_CONTENT));
+
+        sequence(check, "another site while the sign-in elsewhere shows",
+            "the landed site is the one scheme, host and port the app's load committed",
+            appLoad(HOME), request(HOME, PASS), offer(SIGN_IN, true, FOLLOW),
+            started(SIGN_IN, SEND),
+            request(EVIL, NO_CONTENT), request("http://sso.partner.example/login", NO_CONTENT),
+            request("https://sso.partner.example:8443/login", NO_CONTENT),
+            offer(EVIL, true, ASK),
+            // A POST to it answered 307 to another host: stopped at its commit.
+            request(SIGN_IN + "/submit", PASS), started(EVIL, STOP));
+
         sequence(check, "a tapped push URL through a tracker and http to https",
             "redirect hops of loadUrl are offered with is_redirect; a hop to another scheme is the policy's",
             appLoad("http://track.partner.example/c/1"), request("http://track.partner.example/c/1", PASS),
@@ -149,6 +173,8 @@ final class TopLevelGuardTest {
         sequence(check, "the app's pass ends when its document commits",
             "onPageStarted at the commit, then any later request is the page's",
             appLoad(PUSH), request(PUSH, PASS), started(PUSH, SEND), finished(PUSH, SEND),
+            // Its page's link back to the web app, and then a POST to the pushed URL again.
+            offer(HOME, false, ASK), request(HOME, PASS), started(HOME, SEND),
             request(PUSH, NO_CONTENT),
             offer(EVIL, true, ASK));
 
