@@ -3,9 +3,9 @@
 #   1. the installed copy carries the patch;
 #   2. every patched Java file parses (javac stops after parsing, so the missing Android and
 #      React Native classes do not matter), and the parse check itself rejects a broken file;
-#   3. codegen accepts the patched component definition and module spec, the new-arch view manager
+#   3. codegen accepts the patched component definition and module interface, the new-arch view manager
 #      implements every prop setter and command of the generated interface, both module classes
-#      implement every method of the module spec, and every native event is declared;
+#      implement every method of the module interface, and every native event is declared;
 #   4. the web view's Java core (the decisions, in classes without Android imports) passes its
 #      tests, and fails them with each guard's hole planted (scripts/test-java.sh);
 #   5. the web view is still created with file and content access off;
@@ -74,7 +74,7 @@ for (const name of methods) {
     problems.push(`RNCWebViewManager lacks ${name}() of RNCWebViewManagerInterface`);
   }
 }
-// The module spec: the new-arch module overrides each abstract method, the old-arch one exposes
+// The module interface: the new-arch module overrides each abstract method, the old-arch one exposes
 // each as a @ReactMethod, so a method JS calls exists whichever architecture the app builds.
 const moduleSpec = fs.readFileSync(
   path.join(work, 'codegen/java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java'),
@@ -89,12 +89,12 @@ for (const arch of ['newarch', 'oldarch']) {
   for (const [, type, name] of moduleMethods) {
     const annotation = arch === 'newarch' ? '@Override' : '@ReactMethod';
     if (!new RegExp(`${annotation}\\s+public ${type} ${name}\\(`).test(source)) {
-      problems.push(`the ${arch} RNCWebViewModule lacks ${annotation} ${name}() of the module spec`);
+      problems.push(`the ${arch} RNCWebViewModule lacks ${annotation} ${name}() of the module interface`);
     }
   }
 }
 if (!moduleMethods.some(([, , name]) => name === 'openUrlOutsideApp')) {
-  problems.push('the module spec has no openUrlOutsideApp');
+  problems.push('the module interface has no openUrlOutsideApp');
 }
 const schema = JSON.parse(fs.readFileSync(path.join(work, 'schema.json'), 'utf8'));
 const specEvents = new Set(
