@@ -113,6 +113,23 @@ describe('hand-off to outside apps', () => {
     expect(log.mock.calls).toEqual([['Launch error: Error: No Activity found to handle Intent']]);
   });
 
+  it('hands an https link to the own host past this app, and logs one line when none other takes it', async () => {
+    const otherPort = 'https://app.plovantex.test:8443/contests';
+    decideNavigation(otherPort);
+    await settle();
+    expect(linking.calls).toEqual([{ method: 'openUrlOutsideApp', url: otherPort }]);
+    expect(linking.launched).toEqual([{ app: 'browser', url: otherPort }]);
+
+    linking.fail('openUrlOutsideApp', new Error('No app other than this one can open it'));
+    decideNavigation(otherPort);
+    await settle();
+
+    expect(linking.launched).toHaveLength(1);
+    expect(log.mock.calls).toEqual([
+      ['Launch error: Error: No app other than this one can open it'],
+    ]);
+  });
+
   it('answers every request at once and finishes each hand-off on its own', async () => {
     // Given three off-origin requests whose can-open answers are slow
     linking.holdAnswers('canOpenURL');
