@@ -4,6 +4,9 @@
 // checks every address it is about to load against the app's App Links first, as Android does
 // for the browser: a verified link opens the app instead, and the browser never loads it.
 
+import http from 'node:http';
+import https from 'node:https';
+
 const REDIRECT_LIMIT = 10;
 const BODY_LIMIT = 512 * 1024;
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 15) PreviewBrowser/1.0 Mobile';
@@ -40,6 +43,25 @@ export function createCookieJar() {
   };
 }
 
+// One request on its own connection; the body is read up to BODY_LIMIT.
+function send(url, { method, headers, body }) {
+  return new Promise((resolve, reject) => {
+    const get = url.startsWith('https:') ? https.request : http.request;
+    const req = get(url, { method, headers, agent: false, timeout: 10_000 }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        if (text.length < BODY_LIMIT) text += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 function originOf(url) {
   return new URL(url).origin;
 }
@@ -54,6 +76,7 @@ function nextMethod(status, method) {
 /**
  * `isSite(url)`: whether the preview's browser may load the address (only the preview's own
  * servers: nothing leaves the machine); `isOffline()`: the phone has no network.
+ * @param {{ isSite: (url: string) => boolean, isOffline: () => boolean }} options
  */
 export function createBrowser({ isSite, isOffline }) {
   const jar = createCookieJar();
@@ -62,6 +85,7 @@ export function createBrowser({ isSite, isOffline }) {
    * Loads `url` as a navigation (a tap, a form, the hand-off), following redirects. Answers
    * `{ kind: 'app-link', url }` when an address on `appLinkOrigin` comes up (the app opens it
    * instead), `{ kind: 'page', url, status, html }`, or `{ kind: 'failed', url, reason }`.
+   * @param {{ url: string, method?: string, body?: string, appLinkOrigin?: string | null }} navigation
    */
   async function navigate({ url, method = 'GET', body, appLinkOrigin = null }) {
     let current = new URL(url).href;
@@ -88,27 +112,21 @@ export function createBrowser({ isSite, isOffline }) {
       if (currentBody !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
       let response;
       try {
-        response = await fetch(current, {
-          method: currentMethod,
-          headers,
-          body: currentBody,
-          redirect: 'manual',
-        });
+        response = await send(current, { method: currentMethod, headers, body: currentBody });
       } catch {
         return { kind: 'failed', url: current, reason: 'unreachable' };
       }
-      jar.store(current, response.headers.getSetCookie());
-      const location = response.headers.get('location');
+      jar.store(current, response.headers['set-cookie'] ?? []);
+      const location = response.headers.location;
       if (response.status >= 300 && response.status < 400 && location) {
-        await response.body?.cancel();
         currentMethod = nextMethod(response.status, currentMethod);
         if (currentMethod === 'GET') currentBody = undefined;
         current = new URL(location, current).href;
         continue;
       }
-      const text = (await response.text()).slice(0, BODY_LIMIT);
-      const isHtml = /^text\/html/i.test(response.headers.get('content-type') ?? '');
-      return { kind: 'page', url: current, status: response.status, html: isHtml ? text : null };
+      const isHtml = /^text\/html/i.test(response.headers['content-type'] ?? '');
+      const html = isHtml ? response.text.slice(0, BODY_LIMIT) : null;
+      return { kind: 'page', url: current, status: response.status, html };
     }
     return { kind: 'failed', url: current, reason: 'redirects' };
   }
