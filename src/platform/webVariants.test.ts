@@ -166,6 +166,22 @@ describe('web variants of the platform modules', () => {
     });
   });
 
+  describe('links', () => {
+    it("takes the panel browser's App Links as links from another app, until unsubscribed", async () => {
+      const handler = jest.fn();
+      const off = linksWeb.onLink(handler);
+
+      bus().send('app-link', { url: 'http://127.0.0.1:3000/signin/callback?code=1' });
+      bus().send('app-link', { url: '' });
+      bus().send('app-link', { url: 7 });
+      off();
+      bus().send('app-link', { url: 'http://127.0.0.1:3000/home' });
+
+      expect(handler.mock.calls).toEqual([['http://127.0.0.1:3000/signin/callback?code=1']]);
+      await expect(linksWeb.initialLink()).resolves.toBeNull();
+    });
+  });
+
   describe('connectivity', () => {
     it("passes the panel's Offline switch on, and hands a late listener the latest", () => {
       const early = jest.fn();
