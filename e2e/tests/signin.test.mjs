@@ -28,12 +28,10 @@ describe('sign-in through another site', () => {
     const { web } = session.preview;
     await waitForPage(session.preview, '/home');
     await web.locator('#sign-in-status').getByText('Not signed in').waitFor({ timeout: WAIT_MS });
-    if (appLinks) {
-      await session.preview
-        .section('Hand-offs')
-        .getByLabel(/App Links verified/)
-        .check();
-    }
+    await session.preview
+      .section('Hand-offs')
+      .getByLabel(/App Links verified/)
+      .setChecked(appLinks);
 
     await web.getByRole('button', { name: 'Sign in with a provider' }).click();
     await sheet('Open with').getByRole('button', { name: 'Browser' }).click();
