@@ -25,6 +25,7 @@ const DECLARED = [
 const LEFT_TO_PUSH = [
   'com.google.android.c2dm.permission.RECEIVE',
   'android.permission.WAKE_LOCK',
+  // Also what the connectivity library's network callback needs.
   'android.permission.ACCESS_NETWORK_STATE',
 ];
 
@@ -39,6 +40,9 @@ const BLOCKED = [
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
   'android.permission.ACCESS_NOTIFICATION_POLICY',
+  // The connectivity library's, for Wi-Fi details (name, strength) the app never reads; without
+  // it the library leaves them out (NetInfoUtils.isAccessWifiStatePermissionGranted).
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 function declared({ name, maxSdkVersion }) {

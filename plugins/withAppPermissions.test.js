@@ -75,6 +75,7 @@ describe('withAppPermissions', () => {
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.ACCESS_WIFI_STATE',
   ])('removes %s wherever a library declares it', (name) => {
     const manifest = setAppPermissions(templateManifest());
 

@@ -8,6 +8,9 @@ jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
 jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
 jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/cookies'));
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
+  jest.requireActual('./fakes/netinfo'),
+);
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('./fakes/keyboardController'),
 );
@@ -24,6 +27,7 @@ beforeEach(() => {
   require('./fakes/messaging').resetMessaging();
   require('./fakes/notifee').resetNotifee();
   require('./fakes/cookies').resetCookies();
+  require('./fakes/netinfo').resetNetInfo();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
   require('./fakes/keyboardController').resetKeyboard();

@@ -1,10 +1,12 @@
 // The demo web application: the stand-in for the remote web app that the shell shows.
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { homeLinks } from './links.mjs';
+import { PROVIDER_USER, RETURN_PATH } from './provider.mjs';
 import { HOST } from '../server/options.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from '../server/static.mjs';
 
@@ -61,13 +63,72 @@ function hold(res, ms, then) {
   res.on('close', () => clearTimeout(timer));
 }
 
+const SESSION = 'demo_session';
+const SIGN_IN_STATE = 'demo_signin_state';
+// Sessions the callback opened, for this server's run.
+const sessions = new Set();
+
+function cookies(req) {
+  const found = new Map();
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const separator = part.indexOf('=');
+    if (separator > 0) found.set(part.slice(0, separator).trim(), part.slice(separator + 1).trim());
+  }
+  return found;
+}
+
+// The sign-in starts on the provider with a fresh state, which this browser keeps in a cookie: the
+// callback completes only in the browser (or web view) that started it.
+function signIn(req, port, providerPort) {
+  const origin = `http://${HOST}:${port}`;
+  const state = crypto.randomBytes(12).toString('hex');
+  const session = cookies(req).get(SESSION);
+  const status =
+    session && sessions.has(session) ? `Signed in as ${PROVIDER_USER}` : 'Not signed in';
+  const form =
+    `<form id="sign-in" method="get" action="http://${HOST}:${providerPort}/authorize">` +
+    `<input type="hidden" name="client_id" value="plovantex-demo" />` +
+    `<input type="hidden" name="response_type" value="code" />` +
+    `<input type="hidden" name="redirect_uri" value="${escapeHtml(origin + RETURN_PATH)}" />` +
+    `<input type="hidden" name="state" value="${state}" />` +
+    `<button type="submit">Sign in with a provider</button></form>`;
+  const html = `<p id="sign-in-status">${escapeHtml(status)}</p>${providerPort ? form : ''}`;
+  return { html, cookie: `${SIGN_IN_STATE}=${state}; Path=${RETURN_PATH}; HttpOnly; SameSite=Lax` };
+}
+
+function signInCallback(req, res, url) {
+  const jar = cookies(req);
+  const state = url.searchParams.get('state');
+  const code = url.searchParams.get('code');
+  const clearState = `${SIGN_IN_STATE}=; Path=${RETURN_PATH}; Max-Age=0`;
+  if (!code || !state || jar.get(SIGN_IN_STATE) !== state) {
+    const why = '<p id="sign-in-failed">Sign-in failed: this browser did not start it.</p>';
+    sendText(res, 400, why, undefined, { 'Set-Cookie': clearState });
+    return;
+  }
+  const session = crypto.randomBytes(12).toString('hex');
+  sessions.add(session);
+  res.writeHead(302, {
+    Location: '/home',
+    'Cache-Control': 'no-store',
+    'Set-Cookie': [`${SESSION}=${session}; Path=/; HttpOnly; SameSite=Lax`, clearState],
+  });
+  res.end();
+}
+
 // Answers one demo request. `port` is the port the server listens on, so absolute links name
-// the real origin.
-export async function handleDemo(req, res, url, { port, demoDir = DEMO_DIR }) {
+// the real origin; `providerPort` the identity provider's.
+export async function handleDemo(req, res, url, { port, providerPort = 0, demoDir = DEMO_DIR }) {
   const pathname = url.pathname;
   if (pathname === '/home') {
     const links = renderLinks(homeLinks(port));
-    sendText(res, 200, await page(demoDir, 'home.html', { links, origin: `${HOST}:${port}` }));
+    const { html, cookie } = signIn(req, port, providerPort);
+    const values = { links, origin: `${HOST}:${port}`, signIn: html };
+    sendText(res, 200, await page(demoDir, 'home.html', values), undefined, {
+      'Set-Cookie': cookie,
+    });
+  } else if (pathname === RETURN_PATH) {
+    signInCallback(req, res, url);
   } else if (pathname === '/' || pathname === '') {
     // The demo app's own root, as a web app would have: on to its home page.
     redirect(res, 302, `/home${url.search}`);

@@ -61,6 +61,7 @@ const started = Date.now();
 let server = null;
 let panel = null;
 let demo = null;
+let provider = null;
 let peer = null;
 let build = null;
 let stopping = false;
@@ -106,7 +107,7 @@ async function stop(code, message) {
     peer.kill('SIGTERM');
     waits.push(waitForExit(peer, STOP_LIMIT_MS));
   }
-  for (const httpServer of [server, panel, demo]) {
+  for (const httpServer of [server, panel, demo, provider]) {
     if (!httpServer?.listening) continue;
     waits.push(new Promise((resolve) => httpServer.close(() => resolve())));
     httpServer.closeAllConnections();
@@ -241,8 +242,11 @@ function probe(url) {
 }
 
 function buildEnv(port, dbPort) {
+  // App Links shape the Android manifest only, and need https, which the preview has not: the
+  // preview's phone plays them (the Hand-offs section), the build goes without.
+  const { PLOVANTEX_APP_LINKS: _appLinks, ...env } = withoutOwnSettings(process.env);
   return {
-    ...withoutOwnSettings(process.env),
+    ...env,
     TMPDIR: metroTmpDir(port, dbPort),
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -428,6 +432,7 @@ async function main() {
     databaseUrl: databaseUrl(boundDbPort),
     webApp: webApp?.origin ?? null,
     homePath,
+    appLinks: process.env.PLOVANTEX_APP_LINKS === '1',
     // From the first moment: a build on its way makes the last one stale.
     isBuilding,
     devServer: metroPort === null ? null : `http://${HOST}:${metroPort}`,
@@ -449,6 +454,10 @@ async function main() {
   if (preview.demoServer) {
     demo = preview.demoServer;
     preview.state.upstream = `http://${HOST}:${await listen(demo, 0)}`;
+  }
+  if (preview.providerServer) {
+    provider = preview.providerServer;
+    preview.state.providerPort = await listen(provider, 0);
   }
   boundDbPort = await startPeer(wantedDbPort);
   const dbUrl = databaseUrl(boundDbPort);
@@ -487,6 +496,8 @@ async function main() {
     say(`  Metro     http://${HOST}:${metroPort} (fast refresh: edit src/ and the app follows)`);
   if (webApp) say(`  Web app   ${webApp.origin}${homePath} at ${base}${homePath}`);
   else say(`  Demo      ${base}/home`);
+  if (provider)
+    say(`  Provider  http://${HOST}:${preview.state.providerPort} (the demo's sign-in site)`);
   say(`  Database  ${dbUrl} (peer pid ${peer.pid})`);
   say('Press Ctrl-C to stop.');
 }

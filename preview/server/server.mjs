@@ -8,6 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEMO_DIR, handleDemo } from '../demo/demo.mjs';
+import { handleProvider } from '../demo/provider.mjs';
+import { createBrowser } from './browser.mjs';
 import { APP_BASE, HOST } from './options.mjs';
 import { createDevServerProxy, createWebAppProxy, isDevServerPath } from '../proxy/proxy.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
@@ -19,6 +21,8 @@ const FAVICON = fileURLToPath(new URL('../../assets/icon.png', import.meta.url))
 const CONTROL = '/__preview/';
 // A JSON value for the update flag is a few bytes; anything longer is not one.
 const FLAG_BODY_LIMIT = 1024;
+// A navigation of the preview's browser: an address and a form's fields.
+const BROWSE_BODY_LIMIT = 64 * 1024;
 const TEXT = 'text/plain; charset=utf-8';
 
 // A last path segment with a dot names a file; anything else is a route of the single-page app.
@@ -70,12 +74,16 @@ export function createPreviewServer({
   webApp = null,
   homePath = '/home',
   isBuilding = false,
+  appLinks = false,
   devServer = null,
   onRequestError = (error) => console.error(error),
   onUnreachable = () => {},
 }) {
   const state = {
     demoDown: false,
+    // The phone has no network: the web app and the provider fail as unreachable servers do.
+    offline: false,
+    providerPort: 0,
     building: isBuilding,
     port: 0,
     panelPort: 0,
@@ -104,7 +112,8 @@ export function createPreviewServer({
     : http.createServer((req, res) => {
         const url = new URL(req.url ?? '/', 'http://demo.invalid');
         if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
-        handleDemo(req, res, url, { port: state.port, demoDir }).catch((error) => {
+        const ports = { port: state.port, providerPort: state.providerPort };
+        handleDemo(req, res, url, { ...ports, demoDir }).catch((error) => {
           onRequestError(error);
           if (!res.headersSent) sendText(res, 500, '<p>Demo server error.</p>');
           else res.destroy();
@@ -116,6 +125,55 @@ export function createPreviewServer({
     if (isDown) {
       for (const res of inFlight) res.socket?.destroy();
     }
+  }
+
+  function setOffline(isOffline) {
+    state.offline = isOffline;
+    if (isOffline) {
+      for (const res of inFlight) res.socket?.destroy();
+    }
+  }
+
+  // The demo's sign-in site, on a port of its own: another origin, as a real provider's is.
+  const providerServer = webApp
+    ? null
+    : http.createServer((req, res) => {
+        if (state.offline) {
+          req.socket.destroy();
+          return;
+        }
+        if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+        handleProvider(req, res, new URL(req.url ?? '/', 'http://provider.invalid'), {
+          appOrigin: appOrigin(),
+        });
+      });
+  const providerOrigin = () => (state.providerPort ? `http://${HOST}:${state.providerPort}` : null);
+
+  // The phone's browser loads the preview's own sites only: nothing leaves the machine.
+  const browser = createBrowser({
+    isSite: (url) => {
+      const { origin } = new URL(url);
+      return origin === appOrigin() || origin === providerOrigin();
+    },
+    isOffline: () => state.offline,
+  });
+
+  async function serveBrowse(req, res) {
+    let request;
+    try {
+      request = JSON.parse(await readBody(req, BROWSE_BODY_LIMIT));
+      new URL(request.url);
+    } catch {
+      sendText(res, 400, 'Give { url, method?, body?, appLinks? } as JSON\n', TEXT);
+      return;
+    }
+    const answer = await browser.navigate({
+      url: request.url,
+      method: request.method,
+      body: typeof request.body === 'string' ? request.body : undefined,
+      appLinkOrigin: request.appLinks === true ? appOrigin() : null,
+    });
+    sendText(res, 200, JSON.stringify(answer), 'application/json; charset=utf-8');
   }
 
   async function serveApp(req, res, rest) {
@@ -212,11 +270,15 @@ export function createPreviewServer({
         databaseUrl: state.databaseUrl,
         appOrigin: appOrigin(),
         webApp,
+        offline: state.offline,
+        appLinks,
+        providerOrigin: providerOrigin(),
       });
       sendText(res, 200, body, 'application/json; charset=utf-8');
       return;
     }
-    if (rest !== 'demo-down' && rest !== 'demo-up' && rest !== 'update-flag') {
+    const switches = ['demo-down', 'demo-up', 'update-flag', 'offline', 'online', 'browse'];
+    if (!switches.includes(rest)) {
       sendText(res, 404, 'Not found\n', TEXT);
       return;
     }
@@ -229,7 +291,12 @@ export function createPreviewServer({
       await serveUpdateFlag(req, res);
       return;
     }
-    setDemoDown(rest === 'demo-down');
+    if (rest === 'browse') {
+      await serveBrowse(req, res);
+      return;
+    }
+    if (rest === 'offline' || rest === 'online') setOffline(rest === 'offline');
+    else setDemoDown(rest === 'demo-down');
     res.writeHead(204, { 'Cache-Control': 'no-store' });
     res.end();
   }
@@ -262,7 +329,7 @@ export function createPreviewServer({
   }
 
   function toWebApp(req, res) {
-    if (state.demoDown) {
+    if (state.demoDown || state.offline) {
       // A stopped server sends nothing: the browser sees a network error, not an HTTP status.
       req.socket.destroy();
       return;
@@ -314,7 +381,7 @@ export function createPreviewServer({
       metro.ws(req, socket, head);
       return;
     }
-    if (state.demoDown || (req.url ?? '').startsWith(`${APP_BASE}/`)) {
+    if (state.demoDown || state.offline || (req.url ?? '').startsWith(`${APP_BASE}/`)) {
       socket.destroy();
       return;
     }
@@ -333,5 +400,5 @@ export function createPreviewServer({
     state.panelPort = panelServer.address().port;
   });
 
-  return { server, panelServer, demoServer, state, setDemoDown };
+  return { server, panelServer, demoServer, providerServer, state, setDemoDown };
 }

@@ -6,6 +6,8 @@ import type { ReactElement } from 'react';
 
 import * as accessibilityAndroid from './accessibility';
 import * as accessibilityWeb from './accessibility/index.web';
+import * as connectivityAndroid from './connectivity';
+import * as connectivityWeb from './connectivity/index.web';
 import * as deviceAndroid from './device';
 import * as deviceWeb from './device/index.web';
 import * as errorReportAndroid from './errors/report';
@@ -34,6 +36,7 @@ import * as webviewWeb from './webview/index.web';
 
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;
+const sameConnectivity: typeof connectivityAndroid = connectivityWeb;
 const sameDevice: typeof deviceAndroid = deviceWeb;
 const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
@@ -73,6 +76,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
 
 const pairs: [string, object, object][] = [
   ['accessibility', accessibilityAndroid, sameAccessibility],
+  ['connectivity', connectivityAndroid, sameConnectivity],
   ['device', deviceAndroid, sameDevice],
   ['keyboard', keyboardAndroid, sameKeyboard],
   ['launcher', launcherAndroid, sameLauncher],
@@ -159,6 +163,42 @@ describe('web variants of the platform modules', () => {
         'No app can open someapp://open',
       );
       expect(seen).toEqual([]);
+    });
+  });
+
+  describe('links', () => {
+    it("takes the panel browser's App Links as links from another app, until unsubscribed", async () => {
+      const handler = jest.fn();
+      const off = linksWeb.onLink(handler);
+
+      bus().send('app-link', { url: 'http://127.0.0.1:3000/signin/callback?code=1' });
+      bus().send('app-link', { url: '' });
+      bus().send('app-link', { url: 7 });
+      off();
+      bus().send('app-link', { url: 'http://127.0.0.1:3000/home' });
+
+      expect(handler.mock.calls).toEqual([['http://127.0.0.1:3000/signin/callback?code=1']]);
+      await expect(linksWeb.initialLink()).resolves.toBeNull();
+    });
+  });
+
+  describe('connectivity', () => {
+    it("passes the panel's Offline switch on, and hands a late listener the latest", () => {
+      const early = jest.fn();
+      const offEarly = connectivityWeb.onConnectivityChange(early);
+      expect(early).not.toHaveBeenCalled();
+
+      bus().send('connectivity', { state: 'offline' });
+      bus().send('connectivity', { state: 'sideways' });
+      bus().send('connectivity', {});
+      const late = jest.fn();
+      const offLate = connectivityWeb.onConnectivityChange(late);
+      offEarly();
+      bus().send('connectivity', { state: 'online' });
+      offLate();
+
+      expect(early.mock.calls).toEqual([['offline']]);
+      expect(late.mock.calls).toEqual([['offline'], ['online']]);
     });
   });
 

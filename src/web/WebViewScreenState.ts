@@ -1,5 +1,7 @@
 import { settings } from '../settings';
+import { onConnectivityChange, type Connectivity } from '../platform/connectivity';
 import { fireAndForget } from '../platform/errors';
+import { debugLog } from '../platform/log';
 import { closeApp } from '../platform/system';
 import { createWebView, type WebViewController } from '../platform/webview';
 import { setupPushNotifications } from '../push/pushMessages';
@@ -20,6 +22,9 @@ export class _WebViewScreenState extends ScreenModel {
   /** Loads that raised the loading flag so far: each one gets an overlay of its own. */
   _loadCount = 1;
   private _endOpenings: () => void = () => {};
+  /** The phone's last report that said something: online or offline. */
+  private _connectivity: Connectivity = 'unknown';
+  private _endConnectivity: () => void = () => {};
 
   get _controller(): WebViewController {
     return this._controllerField.get();
@@ -28,11 +33,13 @@ export class _WebViewScreenState extends ScreenModel {
   protected override onStart(): void {
     this._initWebView();
     this._setupFeeds();
+    this._endConnectivity = onConnectivityChange((state) => this._onConnectivityChange(state));
   }
 
   // The feeds stay for the run; a screen that goes must no longer take what they bring.
   protected override onDispose(): void {
     this._endOpenings();
+    this._endConnectivity();
   }
 
   _initWebView(): void {
@@ -83,6 +90,21 @@ export class _WebViewScreenState extends ScreenModel {
       this._hasError = true;
       this._isLoading = false;
     });
+  }
+
+  /**
+   * Retries once when the network the phone had reported lost is back while the connection-lost
+   * page shows. Any other report leaves the page to its button: with the network never reported
+   * down, the failure was the server's, and a report that the phone is (still) online says
+   * nothing about it; nor does one that comes while no failed page is shown.
+   */
+  _onConnectivityChange(state: Connectivity): void {
+    if (state === 'unknown') return;
+    const hasReturned = this._connectivity === 'offline' && state === 'online';
+    this._connectivity = state;
+    if (!hasReturned || !this._hasError || !this.mounted) return;
+    debugLog('Connection restored: retrying the page');
+    this._retry();
   }
 
   _retry(): void {

@@ -1,6 +1,7 @@
 // Device: the system back button, the app's run state, a restart and the on-screen keyboard.
 
 import { button, element } from './dom.js';
+import { mountOffline } from './offline.js';
 
 // Text size: the phone's font scale (Settings > Display > Font size), kept across restarts as a
 // phone keeps it. The app reads it from its address at start and takes changes over the bus.
@@ -65,6 +66,7 @@ export default {
     );
     mountSoftKeyboard(root, bus);
     mountTextSize(root, bus);
+    mountOffline(root, bus);
   },
 };
 

@@ -1,6 +1,9 @@
 // Hand-offs: the URLs the app gave to outside apps (browser, mail, phone, ...). The phone shows
-// its "open with" sheet for each; nothing really leaves the preview.
+// its "open with" sheet for each; the browser opens the preview's own sites (the demo's sign-in
+// provider), nothing else leaves the preview. With "App Links" on, the app is the verified
+// handler of its origin's links: the browser hands them back to it.
 
+import { openBrowser } from './browser.js';
 import { button, element } from './dom.js';
 
 // The apps of the preview's phone, by the schemes they open (the launcher's openable ones).
@@ -32,10 +35,29 @@ export default {
       empty.hidden = false;
     });
     let closeSheet = null;
+    let closeBrowser = null;
 
     function dismiss() {
       closeSheet?.();
       closeSheet = null;
+    }
+
+    // PLOVANTEX_APP_LINKS=1 for the preview's phone: the build itself cannot have them (http).
+    const appLinks = element('input', { type: 'checkbox' });
+    fetch('/__preview/state')
+      .then((response) => response.json())
+      .then((state) => {
+        appLinks.checked = state.appLinks === true;
+      })
+      .catch(() => {});
+
+    function browse(url) {
+      dismiss();
+      closeBrowser?.();
+      closeBrowser = openBrowser(phone, url, {
+        appLinks: () => appLinks.checked,
+        onAppLink: (link) => bus.send('app-link', { url: link }),
+      });
     }
 
     // The system's chooser; a newer hand-off takes its place. It leaves the app usable around
@@ -50,7 +72,7 @@ export default {
           element('p', { className: 'url', textContent: url }),
           element('div', { className: 'choices' }, [
             button('Cancel', dismiss),
-            button(app, dismiss),
+            button(app, app === 'Browser' ? () => browse(url) : dismiss),
           ]),
         ],
         { label: 'Open with' },
@@ -69,6 +91,14 @@ export default {
     // The chooser belongs to the app that asked; a restarted app starts without it.
     bus.on('panel:disconnected', dismiss);
 
-    root.append(empty, log, element('div', { className: 'row' }, [clear]));
+    root.append(
+      empty,
+      log,
+      element('div', { className: 'row' }, [clear]),
+      element('label', { className: 'field' }, [
+        appLinks,
+        ' App Links verified (the app opens links to its origin)',
+      ]),
+    );
   },
 };

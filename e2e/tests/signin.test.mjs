@@ -1,0 +1,83 @@
+// Sign-in on another site: the demo hands its provider's page to the phone's browser, and the
+// provider's return to the web app's origin comes back into the app only as an App Link.
+
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  BASE,
+  openPreview,
+  previewSession,
+  screenshot,
+  WAIT_MS,
+  waitForPage,
+  waitUntil,
+  webFrame,
+} from '../support.mjs';
+
+describe('sign-in through another site', () => {
+  const session = previewSession();
+
+  function sheet(label) {
+    return session.preview.page.locator('#phone').getByRole('dialog', { name: label });
+  }
+
+  /** From the demo home in the app to the provider's page in the phone's browser. */
+  async function openProvider({ appLinks }) {
+    session.preview = await openPreview(session.browser);
+    const { web } = session.preview;
+    await waitForPage(session.preview, '/home');
+    await web.locator('#sign-in-status').getByText('Not signed in').waitFor({ timeout: WAIT_MS });
+    await session.preview
+      .section('Hand-offs')
+      .getByLabel(/App Links verified/)
+      .setChecked(appLinks);
+
+    await web.getByRole('button', { name: 'Sign in with a provider' }).click();
+    await sheet('Open with').getByRole('button', { name: 'Browser' }).click();
+
+    const browser = sheet('Browser');
+    const page = browser.frameLocator('iframe[title="Browser page"]');
+    await page.getByRole('button', { name: 'Continue as Dana Demo' }).waitFor({ timeout: WAIT_MS });
+    assert.match(await browser.getByLabel('Address').textContent(), /\/authorize\?/);
+    return { browser, page };
+  }
+
+  it('is signed in after the round trip with App Links on', async () => {
+    const { browser, page } = await openProvider({ appLinks: true });
+    await screenshot(session.preview, 'sign-in-provider');
+
+    await page.getByRole('button', { name: 'Continue as Dana Demo' }).click();
+
+    // The browser hands the return URL to the app, which loads it and lands on home, signed in.
+    await browser.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await session.preview.web
+      .locator('#sign-in-status')
+      .getByText('Signed in as Dana Demo')
+      .waitFor({ timeout: WAIT_MS });
+    await waitForPage(session.preview, '/home');
+    await screenshot(session.preview, 'sign-in-done');
+  });
+
+  it('stays in the browser with App Links off, and the app stays signed out', async () => {
+    const { browser, page } = await openProvider({ appLinks: false });
+
+    await page.getByRole('button', { name: 'Continue as Dana Demo' }).click();
+
+    // The return loads in the browser, whose cookies are not the web view's: the sign-in the app
+    // started cannot finish there.
+    await page.getByText('Sign-in failed: this browser did not start it.').waitFor({
+      timeout: WAIT_MS,
+    });
+    assert.equal(
+      new URL(await browser.getByLabel('Address').textContent()).pathname,
+      '/signin/callback',
+    );
+    await screenshot(session.preview, 'sign-in-in-browser');
+    await browser.getByRole('button', { name: 'Close' }).click();
+    const frame = webFrame(session.preview.page);
+    assert.equal(new URL(frame.url()).href, `${BASE}/home`);
+    await session.preview.web.locator('#sign-in-status').getByText('Not signed in').waitFor();
+    await waitUntil(async () => (await browser.count()) === 0, 'the browser to close');
+  });
+});
