@@ -29,6 +29,17 @@ jest.mock('firebase/app', () => {
       mockSlowInitializeApp(() => actual.initializeApp(...args)),
   };
 });
+// The web view library loads when the app first requires it, inside the timed window, as on a
+// device: its fake imports the app's own origin check, which set-up must not evaluate early.
+jest.mock('react-native-webview', () => {
+  const fake: typeof import('../test/fakes/webview') = jest.requireActual('../test/fakes/webview');
+  const send = fake.FakeWebView.prototype.send;
+  fake.FakeWebView.prototype.send = function (this: unknown, url: string) {
+    mockOnLoad(url);
+    send.call(this, url);
+  };
+  return fake;
+});
 // The entry point calls main() as its last line: its call ends module evaluation.
 jest.mock('../src/app/main', () => {
   const actual = jest.requireActual('../src/app/main');
@@ -75,6 +86,8 @@ let waits: Wait[] = [];
 let open = 0;
 let mostOpen = 0;
 const mockMark = (what: string) => timeline.push({ at: now(), what });
+/** Every URL the web view is asked to load. */
+let mockOnLoad: (url: string) => void = () => {};
 
 function ask(name: string, latency: number): Wait {
   const wait: Wait = { name, latency, asked: now() };
@@ -142,13 +155,11 @@ function slowDown(): void {
   const notifee: typeof import('../test/fakes/notifee') = require('@notifee/react-native');
   const permissions: typeof import('../test/fakes/permissions') = require('react-native-permissions');
   const messaging: typeof import('../test/fakes/messaging') = require('@react-native-firebase/messaging');
-  const webview: typeof import('../test/fakes/webview') = require('react-native-webview');
   const cookies: typeof import('../test/fakes/cookies') = require('@react-native-cookies/cookies');
   const database: typeof import('../test/fakes/firebaseDatabase') = require('firebase/database');
   notifee.resetNotifee();
   permissions.resetPermissions();
   messaging.resetMessaging();
-  webview.resetWebViews();
   cookies.resetCookies();
   database.resetFirebaseDatabase();
   slow(notifee.default, 'isChannelCreated', () => 'notifee channel check');
@@ -248,20 +259,13 @@ async function timeOneStart(): Promise<Run> {
     // React renders as it does in the app, not inside act() scopes of a test.
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const { AppRegistry } = require('react-native');
-    const { FakeWebView }: typeof import('../test/fakes/webview') = require('react-native-webview');
     slowDown();
     let isRequested = false;
-    const send = FakeWebView.prototype.send;
-    jest.spyOn(FakeWebView.prototype, 'send').mockImplementation(function (
-      this: InstanceType<typeof FakeWebView>,
-      url: string,
-    ) {
-      if (!isRequested && url === testSettings.homeUrl) {
-        isRequested = true;
-        mockMark('home URL requested');
-      }
-      send.call(this, url);
-    });
+    mockOnLoad = (url) => {
+      if (isRequested || url !== testSettings.homeUrl) return;
+      isRequested = true;
+      mockMark('home URL requested');
+    };
     // On a device the native side runs the registered component once the bundle has loaded.
     let unmount = () => {};
     jest
@@ -282,6 +286,8 @@ async function timeOneStart(): Promise<Run> {
       await new Promise((resolve) => setImmediate(resolve));
     }
     unmount();
+    mockOnLoad = () => {};
+    require('react-native-webview').resetWebViews();
     const firebase = require('firebase/app');
     await Promise.all(firebase.getApps().map((app: unknown) => firebase.deleteApp(app)));
     jest.restoreAllMocks();
