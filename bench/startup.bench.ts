@@ -69,12 +69,14 @@ const TOKEN_LATENCY_MS = 1000;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
-/** Node's timers may fire up to a millisecond early; a service never answers before its latency. */
+/**
+ * A service answers `ms` after the call, no earlier and not a timer's slack later: Node's timers
+ * fire up to a millisecond early or late, so the last two milliseconds are polled.
+ */
 async function sleep(ms: number): Promise<void> {
   const end = now() + ms;
-  while (now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, Math.max(1, Math.ceil(end - now()))));
-  }
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, ms - 2)));
+  while (now() < end) await new Promise((resolve) => setImmediate(resolve));
 }
 
 type Wait = { name: string; latency: number; asked: number; answered?: number };
