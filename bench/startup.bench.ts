@@ -203,6 +203,8 @@ type Run = {
   seen: Record<string, number>;
   /** The most waits open at one time, counted from the order of the calls and answers. */
   mostOpen: number;
+  /** Waits asked before main() or answered after the request: not what start-up waited for. */
+  outside: number;
   timeline: { at: number; what: string }[];
 };
 
@@ -246,6 +248,9 @@ function breakdown(): Run {
     overlap: length(spans) - waited,
     seen,
     mostOpen,
+    outside: waits.filter(
+      ({ asked, answered }) => asked < main || answered === undefined || answered > home,
+    ).length,
     timeline,
   };
 }
@@ -307,7 +312,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const EXPECTED_SEEN = Object.fromEntries(EXPECTED_WAITS.map((name) => [name, 1]));
 
 /** What differs from each expected wait made once, one at a time, in words; empty when nothing does. */
-function faults({ seen, mostOpen }: Run): string[] {
+function faults({ seen, mostOpen, outside }: Run): string[] {
   const names = [...new Set([...EXPECTED_WAITS, ...Object.keys(seen)])];
   const counts = names.flatMap((name) => {
     const count = seen[name] ?? 0;
@@ -315,7 +320,9 @@ function faults({ seen, mostOpen }: Run): string[] {
     if (count === 0) return [`${name}: missing`];
     return count === 1 ? [] : [`${name}: waited for ${count}×`];
   });
-  return mostOpen > 1 ? [`${mostOpen} waits open at once`, ...counts] : counts;
+  if (outside > 0) counts.unshift(`waits outside main() to the request: ${outside}`);
+  if (mostOpen > 1) counts.unshift(`waits open at once: ${mostOpen}`);
+  return counts;
 }
 
 it('times start-up against slow services', async () => {
@@ -373,9 +380,14 @@ it('times start-up against slow services', async () => {
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 
   for (const run of runs) {
-    expect({ ...run.seen, 'waits open at once': run.mostOpen }).toEqual({
+    expect({
+      ...run.seen,
+      'waits open at once': run.mostOpen,
+      'waits outside main() to the request': run.outside,
+    }).toEqual({
       ...EXPECTED_SEEN,
       'waits open at once': 1,
+      'waits outside main() to the request': 0,
     });
   }
 }, 120_000);
