@@ -18,6 +18,7 @@ import { createElement, type ComponentType } from 'react';
 
 // Loaded here, with expo/config-plugins behind it, so that none of it falls in a timed window.
 import { testSettings } from '../test/settings';
+import { splitByWaits, waitFaults, type Wait, type WaitSplit } from './waits';
 
 jest.mock('firebase/database', () => jest.requireActual('../test/fakes/firebaseDatabase'));
 // Firebase's initialisation is synchronous: the thread is busy, as with a blocking native call.
@@ -78,8 +79,6 @@ async function sleep(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, ms - 2)));
   while (now() < end) await new Promise((resolve) => setImmediate(resolve));
 }
-
-type Wait = { name: string; latency: number; asked: number; answered?: number };
 
 /** What happened when in the run being timed, and the waited-for calls it made. */
 let timeline: { at: number; what: string }[] = [];
@@ -178,79 +177,30 @@ function slowDown(): void {
   database.setReachable(false);
 }
 
-type Run = {
+type Run = WaitSplit & {
   /** First line of index.ts to the home URL's first request. */
   total: number;
   /** First line of index.ts to main(). */
   evaluation: number;
   /** main() to the home URL's first request: `waited` plus `own`. */
   fromMain: number;
-  /** The latencies of the waits seen. */
-  latencies: number;
-  /** Time within main() to the request in which some wait was open, overlaps counted once. */
-  waited: number;
-  /** The rest: `beforeFirst` plus `between` plus `afterLast`. */
-  own: number;
-  /** main() to the first wait. */
-  beforeFirst: number;
-  /** The app's code between one answer and the next call. */
-  between: number;
-  /** The last answer to the home URL's request: rendering the root. */
-  afterLast: number;
-  /** Time in which two waits were open at once: they were not made one after another. */
-  overlap: number;
-  /** How often each wait was seen. */
-  seen: Record<string, number>;
   /** The most waits open at one time, counted from the order of the calls and answers. */
   mostOpen: number;
-  /** Waits asked before main() or answered after the request: not what start-up waited for. */
-  outside: number;
   timeline: { at: number; what: string }[];
 };
 
-/** The run's figures, from the marks and the waits it made; the parts add up by construction. */
+/** The run's figures, from the marks and the waits it made. */
 function breakdown(): Run {
   const at = (what: string) => timeline.find((entry) => entry.what === what)!.at;
   const first = at('first line of index.ts');
   const main = at('main() called');
   const home = at('home URL requested');
-  const seen: Record<string, number> = {};
-  for (const { name } of waits) seen[name] = (seen[name] ?? 0) + 1;
-
-  // The waits' spans within main() to the request, merged where they overlap.
-  const clip = (time: number) => Math.min(Math.max(time, main), home);
-  const spans = waits
-    .map(({ asked, answered }) => ({ from: clip(asked), to: clip(answered ?? home) }))
-    .sort((a, b) => a.from - b.from);
-  const merged: { from: number; to: number }[] = [];
-  for (const span of spans) {
-    const last = merged[merged.length - 1];
-    if (last && span.from <= last.to) last.to = Math.max(last.to, span.to);
-    else merged.push({ ...span });
-  }
-  const length = (list: { from: number; to: number }[]) =>
-    list.reduce((sum, { from, to }) => sum + (to - from), 0);
-  const waited = length(merged);
-  const beforeFirst = (merged[0]?.from ?? home) - main;
-  const afterLast = merged.length > 0 ? home - merged[merged.length - 1]!.to : 0;
-  let between = 0;
-  for (let i = 1; i < merged.length; i += 1) between += merged[i]!.from - merged[i - 1]!.to;
   return {
+    ...splitByWaits(waits, main, home),
     total: home - first,
     evaluation: main - first,
     fromMain: home - main,
-    latencies: waits.reduce((sum, wait) => sum + wait.latency, 0),
-    waited,
-    own: beforeFirst + between + afterLast,
-    beforeFirst,
-    between,
-    afterLast,
-    overlap: length(spans) - waited,
-    seen,
     mostOpen,
-    outside: waits.filter(
-      ({ asked, answered }) => asked < main || answered === undefined || answered > home,
-    ).length,
     timeline,
   };
 }
@@ -311,20 +261,6 @@ function median(values: number[]): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const EXPECTED_SEEN = Object.fromEntries(EXPECTED_WAITS.map((name) => [name, 1]));
 
-/** What differs from each expected wait made once, one at a time, in words; empty when nothing does. */
-function faults({ seen, mostOpen, outside }: Run): string[] {
-  const names = [...new Set([...EXPECTED_WAITS, ...Object.keys(seen)])];
-  const counts = names.flatMap((name) => {
-    const count = seen[name] ?? 0;
-    if (!EXPECTED_WAITS.includes(name)) return [`${name}: waited for ${count}×, not expected`];
-    if (count === 0) return [`${name}: missing`];
-    return count === 1 ? [] : [`${name}: waited for ${count}×`];
-  });
-  if (outside > 0) counts.unshift(`waits outside main() to the request: ${outside}`);
-  if (mostOpen > 1) counts.unshift(`waits open at once: ${mostOpen}`);
-  return counts;
-}
-
 it('times start-up against slow services', async () => {
   // The first start transforms and compiles the modules; it is not counted.
   await timeOneStart();
@@ -339,7 +275,7 @@ it('times start-up against slow services', async () => {
   const medianRatio = median(runs.map(ratio));
   const faultRuns = new Map<string, number[]>();
   runs.forEach((run, index) =>
-    faults(run).forEach((fault) =>
+    waitFaults(EXPECTED_WAITS, run, run.mostOpen).forEach((fault) =>
       faultRuns.set(fault, [...(faultRuns.get(fault) ?? []), index + 1]),
     ),
   );
