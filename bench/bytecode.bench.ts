@@ -53,7 +53,11 @@ type Built = {
 
 /** The blank app: every entry of this project linked, except its entry point and what is not shared. */
 function blankProject(into: string): string {
-  const main = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).main ?? 'index.js';
+  const main = path.normalize(
+    JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).main ?? 'index.js',
+  );
+  // An entry point in a folder would be written through that folder's link, into this project.
+  if (path.basename(main) !== main) throw new Error(`entry point ${main} is not at the root`);
   const project = path.join(into, 'blank');
   mkdirSync(project);
   for (const entry of readdirSync(ROOT)) {
@@ -66,7 +70,7 @@ function blankProject(into: string): string {
 
 /** `expo export --platform android --source-maps` of `project`, offline, as CI and a release run it. */
 async function exportAndroid(project: string, outDir: string): Promise<Built> {
-  // Jest's NODE_ENV=test would give the export a test build; the export sets its own.
+  // Jest sets NODE_ENV=test; the export picks its own mode, as when run from a shell.
   const env: Record<string, string | undefined> = {
     ...process.env,
     CI: '1',
