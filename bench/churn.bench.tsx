@@ -16,7 +16,8 @@ import { installBackHandler } from '../test/fakes/backHandler';
 import { activeListeners, resetFirebaseDatabase, write } from '../test/fakes/firebaseDatabase';
 import * as messaging from '../test/fakes/messaging';
 import { device } from '../test/fakes/notifee';
-import { lastWebView, resetWebViews, webViews } from '../test/fakes/webview';
+import { clearFakeRecords } from '../test/fakes/records';
+import { lastWebView, webViews } from '../test/fakes/webview';
 import { testSettings } from '../test/settings';
 import { main } from '../src/app/main';
 import { RootHost, showRoot } from '../src/app/RootHost';
@@ -29,6 +30,8 @@ const MESSAGES = 1000;
 /** Run first and not counted: what runs once per process (module set-up, compiling) settles. */
 const WARM_UP_TOGGLES = 200;
 const WARM_UP_MESSAGES = 100;
+/** What the second half of the toggles may grow by beyond the reference run's growth. */
+const GOAL_MARGIN_BYTES = 300 * 1024;
 /** Long enough for every one-shot timer (animation frames of the native driver mock) to run. */
 const QUIET_MS = 10_000;
 
@@ -134,12 +137,11 @@ it('churns the update flag and the foreground feed', async () => {
         notification: { title: `Message ${i}`, body: 'Churn', android: {} },
       }),
     );
-  /** Quiet, and the fakes' own records of screens and notifications let go: not the app's. */
+  /** Quiet, and every fake's records (screens, notifications, focus events...) let go: not the app's. */
   const measure = async (): Promise<Heap> => {
     await settle();
     quiet();
-    resetWebViews();
-    device.displayed = [];
+    clearFakeRecords();
     return heapAfterCollecting(collect);
   };
 
@@ -200,6 +202,10 @@ it('churns the update flag and the foreground feed', async () => {
       `compiled code ${kb(of(heaps, 'code'))} (reference ${kb(of(reference, 'code'))})`
     );
   };
+  // Settled in, the second half grows no more than the harness does by itself, give or take.
+  const secondHalf = heaps[2]!.objects - heaps[1]!.objects;
+  const referenceSecondHalf = reference[2]!.objects - reference[1]!.objects;
+  const goal = referenceSecondHalf + 0.1 * Math.abs(referenceSecondHalf) + GOAL_MARGIN_BYTES;
   const lines = [
     `Churn: ${TOGGLES} update-flag toggles, then ${MESSAGES} foreground messages, through the app root (fake clock)`,
     `  warm-up first, not counted: ${WARM_UP_TOGGLES} toggles, ${WARM_UP_MESSAGES} messages`,
@@ -213,6 +219,8 @@ it('churns the update flag and the foreground feed', async () => {
     `    over toggles ${TOGGLES / 2 + 1}-${TOGGLES}: ${growth(1, 2)}`,
     `    over the ${MESSAGES} messages: ${growth(2, 3)}`,
     `    over the whole churn: ${growth(0, 3)}`,
+    `  goal: objects over toggles ${TOGGLES / 2 + 1}-${TOGGLES} within 10% of the reference's plus ` +
+      `${GOAL_MARGIN_BYTES / 1024} KB, at most ${kb(goal)}: ${secondHalf <= goal ? 'met' : 'not met'} (${kb(secondHalf)})`,
     `  forced collection: ${source}`,
     `  wall time of the churn (for scale only): ${(churnMs / 1000).toFixed(1)} s`,
   ];

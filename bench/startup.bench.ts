@@ -1,14 +1,24 @@
 /**
  * Start-up against slow outside services, from the first line of index.ts: every platform call
- * that start-up makes is given a latency in the library fakes, and each run loads the entry point
- * in a fresh module registry, so the app's modules are evaluated again as at a cold start. Timed:
- * the first line of index.ts to `main()` (module evaluation), and `main()` to the first load
- * request of the home URL reaching the web view, set against the sum of the latencies that
- * start-up must wait for, one after another. A ratio near 1 means the app waits for nothing of
- * its own; what is above it is the app's own work. Calls start-up does not wait for get a latency
- * too, to show they stay out of the way. Nothing is asserted about time.
+ * that start-up makes is given a latency, and each run loads the entry point in a fresh module
+ * registry, so the app's modules are evaluated again as at a cold start. Timed: the first line of
+ * index.ts to `main()` (module evaluation), and `main()` to the first load request of the home
+ * URL reaching the web view, set against the waits that start-up was seen to make, one after
+ * another. A ratio near 1 means the app waits for nothing of its own; what is above it is the
+ * app's own work. Calls start-up does not wait for get a latency too, to show they stay out of
+ * the way. Checked exactly: every expected wait is made once in every run, and nothing else is
+ * waited for. Nothing is asserted about time.
+ *
+ * The latencies go on the modules the app's own requires resolve to: the fakes are reached
+ * through the mocked library names in each run's registry. A fake that test/setup.ts loaded in the
+ * file's registry is shared into the isolated one, while a path require would load a second,
+ * unused copy of it.
  */
 import { createElement, type ComponentType } from 'react';
+
+// Loaded here, with expo/config-plugins behind it, so that none of it falls in a timed window.
+import { testSettings } from '../test/settings';
+import { splitByWaits, waitFaults, type Wait, type WaitSplit } from './waits';
 
 jest.mock('firebase/database', () => jest.requireActual('../test/fakes/firebaseDatabase'));
 // Firebase's initialisation is synchronous: the thread is busy, as with a blocking native call.
@@ -19,6 +29,17 @@ jest.mock('firebase/app', () => {
     initializeApp: (...args: unknown[]) =>
       mockSlowInitializeApp(() => actual.initializeApp(...args)),
   };
+});
+// The web view library loads when the app first requires it, inside the timed window, as on a
+// device: its fake imports the app's own origin check, which set-up must not evaluate early.
+jest.mock('react-native-webview', () => {
+  const fake: typeof import('../test/fakes/webview') = jest.requireActual('../test/fakes/webview');
+  const send = fake.FakeWebView.prototype.send;
+  fake.FakeWebView.prototype.send = function (this: unknown, url: string) {
+    mockOnLoad(url);
+    send.call(this, url);
+  };
+  return fake;
 });
 // The entry point calls main() as its last line: its call ends module evaluation.
 jest.mock('../src/app/main', () => {
@@ -33,23 +54,56 @@ jest.mock('../src/app/main', () => {
 });
 
 const RUNS = 7;
-/** Latency of each call start-up waits for, ms. */
-const LATENCY_MS = {
-  'Firebase initialisation (synchronous)': 60,
-  'notifee channel check': 60,
-  'notifee channel creation': 60,
-  'notification permission query': 60,
-  'photos permission query': 60,
-  'videos permission query': 60,
-};
-const WAITED_FOR_MS = Object.values(LATENCY_MS).reduce((sum, ms) => sum + ms, 0);
+/** How long each call that start-up waits for takes to answer, ms. */
+const LATENCY_MS = 60;
+/** What start-up must wait for, one call after another, each exactly once. */
+const EXPECTED_WAITS = [
+  'Firebase initialisation (synchronous)',
+  'notifee channel check',
+  'notifee channel creation',
+  'notification permission query',
+  // On API 34 the probe asks photos, then videos.
+  'photos permission query',
+  'videos permission query',
+];
+const TOKEN_LATENCY_MS = 1000;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
-/** What happened when, in the run being timed. */
+/**
+ * A service answers `ms` after the call, no earlier and not a timer's slack later: Node's timers
+ * fire up to a millisecond early or late, so the last two milliseconds are polled.
+ */
+async function sleep(ms: number): Promise<void> {
+  const end = now() + ms;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, ms - 2)));
+  while (now() < end) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** What happened when in the run being timed, and the waited-for calls it made. */
 let timeline: { at: number; what: string }[] = [];
+let waits: Wait[] = [];
+/** Waits asked and not yet answered, and the most of them at any one time. */
+let open = 0;
+let mostOpen = 0;
 const mockMark = (what: string) => timeline.push({ at: now(), what });
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Every URL the web view is asked to load. */
+let mockOnLoad: (url: string) => void = () => {};
+
+function ask(name: string, latency: number): Wait {
+  const wait: Wait = { name, latency, asked: now() };
+  waits.push(wait);
+  open += 1;
+  mostOpen = Math.max(mostOpen, open);
+  mockMark(`${name} asked`);
+  return wait;
+}
+
+function answer(wait: Wait): void {
+  wait.answered = now();
+  open -= 1;
+  mockMark(`${wait.name} answered`);
+}
 
 function busy(ms: number): void {
   const end = now() + ms;
@@ -57,76 +111,98 @@ function busy(ms: number): void {
 }
 
 function mockSlowInitializeApp<T>(initializeApp: () => T): T {
-  mockMark('initializeApp called');
-  busy(LATENCY_MS['Firebase initialisation (synchronous)']);
-  const app = initializeApp();
-  mockMark('initializeApp returns');
-  return app;
+  const wait = ask('Firebase initialisation (synchronous)', LATENCY_MS);
+  busy(LATENCY_MS);
+  answer(wait);
+  // The SDK's own set-up runs after the wait: it counts as the app's time.
+  return initializeApp();
 }
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
-/** The method answers as before, `ms` later; with `isWaitedFor`, its call and answer are marked. */
-function slow(target: object, method: string, ms: number, isWaitedFor = true): void {
+/** The method answers as before, LATENCY_MS later, as the wait its arguments name. */
+function slow(target: object, method: string, nameOf: (args: unknown[]) => string): void {
   const host = target as Record<string, AnyFunction>;
   const before = host[method]!.bind(target);
   jest.spyOn(host, method).mockImplementation(async (...args: unknown[]) => {
-    if (isWaitedFor) mockMark(`${method} called`);
-    await sleep(ms);
-    if (isWaitedFor) mockMark(`${method} answers`);
+    const wait = ask(nameOf(args), LATENCY_MS);
+    await sleep(LATENCY_MS);
+    answer(wait);
     return before(...args);
   });
 }
 
-/** The library fakes of this run's registry, set up as for every test, then slowed down. */
+/** The method answers `ms` later; its call is marked but it is not one of the waits. */
+function slowInBackground(target: object, method: string, label: string, ms: number): void {
+  const host = target as Record<string, AnyFunction>;
+  const before = host[method]!.bind(target);
+  jest.spyOn(host, method).mockImplementation(async (...args: unknown[]) => {
+    mockMark(`${label} asked (not waited for)`);
+    await sleep(ms);
+    return before(...args);
+  });
+}
+
+const PERMISSION_WAITS: Record<string, string> = {
+  'android.permission.READ_MEDIA_IMAGES': 'photos permission query',
+  'android.permission.READ_MEDIA_VIDEO': 'videos permission query',
+};
+
+/**
+ * The library fakes as the app's requires get them in this run's registry, set up as for every
+ * test, then slowed down.
+ */
 function slowDown(): void {
-  const notifee = require('../test/fakes/notifee');
-  const permissions = require('../test/fakes/permissions');
-  const messaging = require('../test/fakes/messaging');
+  const notifee: typeof import('../test/fakes/notifee') = require('@notifee/react-native');
+  const permissions: typeof import('../test/fakes/permissions') = require('react-native-permissions');
+  const messaging: typeof import('../test/fakes/messaging') = require('@react-native-firebase/messaging');
+  const cookies: typeof import('../test/fakes/cookies') = require('@react-native-cookies/cookies');
+  const database: typeof import('../test/fakes/firebaseDatabase') = require('firebase/database');
   notifee.resetNotifee();
   permissions.resetPermissions();
   messaging.resetMessaging();
-  require('../test/fakes/webview').resetWebViews();
-  require('../test/fakes/cookies').resetCookies();
-  require('../test/fakes/firebaseDatabase').resetFirebaseDatabase();
-  slow(notifee.default, 'isChannelCreated', LATENCY_MS['notifee channel check']);
-  slow(notifee.default, 'createChannel', LATENCY_MS['notifee channel creation']);
-  slow(permissions, 'checkNotifications', LATENCY_MS['notification permission query']);
-  // On API 34 the probe asks photos, then videos.
-  slow(permissions, 'check', LATENCY_MS['photos permission query']);
+  cookies.resetCookies();
+  database.resetFirebaseDatabase();
+  slow(notifee.default, 'isChannelCreated', () => 'notifee channel check');
+  slow(notifee.default, 'createChannel', () => 'notifee channel creation');
+  slow(permissions, 'checkNotifications', () => 'notification permission query');
+  slow(
+    permissions,
+    'check',
+    ([permission]) => PERMISSION_WAITS[String(permission)] ?? `${String(permission)} query`,
+  );
   // Not waited for by start-up: the token request (after the first load) and the update flag.
-  slow(messaging, 'getToken', 1000, false);
+  slowInBackground(messaging, 'getToken', 'registration token', TOKEN_LATENCY_MS);
   // The database never answers while start-up runs: the gate must not hold the first load.
-  require('../test/fakes/firebaseDatabase').setReachable(false);
+  database.setReachable(false);
 }
 
-type Run = {
+type Run = WaitSplit & {
   /** First line of index.ts to the home URL's first request. */
   total: number;
   /** First line of index.ts to main(). */
   evaluation: number;
-  /** main() to the home URL's first request. */
+  /** main() to the home URL's first request: `waited` plus `own`. */
   fromMain: number;
-  /** The app's code between one answer (or main()) and the next call. */
-  between: number;
-  /** The last answer to the home URL's request: rendering the root. */
-  render: number;
+  /** The most waits open at one time, counted from the order of the calls and answers. */
+  mostOpen: number;
+  timeline: { at: number; what: string }[];
 };
 
+/** The run's figures, from the marks and the waits it made. */
 function breakdown(): Run {
   const at = (what: string) => timeline.find((entry) => entry.what === what)!.at;
-  let between = 0;
-  let render = 0;
-  timeline.forEach(({ at: time, what }, index) => {
-    const previous = timeline[index - 1];
-    if (!previous || previous.what === 'first line of index.ts') return;
-    if (what.endsWith(' called')) between += time - previous.at;
-    else if (what === 'home URL requested') render = time - previous.at;
-  });
   const first = at('first line of index.ts');
   const main = at('main() called');
   const home = at('home URL requested');
-  return { total: home - first, evaluation: main - first, fromMain: home - main, between, render };
+  return {
+    ...splitByWaits(waits, main, home),
+    total: home - first,
+    evaluation: main - first,
+    fromMain: home - main,
+    mostOpen,
+    timeline,
+  };
 }
 
 /**
@@ -140,20 +216,13 @@ async function timeOneStart(): Promise<Run> {
     // React renders as it does in the app, not inside act() scopes of a test.
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const { AppRegistry } = require('react-native');
-    const { FakeWebView } = require('../test/fakes/webview');
     slowDown();
     let isRequested = false;
-    const send = FakeWebView.prototype.send;
-    jest.spyOn(FakeWebView.prototype, 'send').mockImplementation(function (
-      this: unknown,
-      url: unknown,
-    ) {
-      if (!isRequested && url === require('../test/settings').testSettings.homeUrl) {
-        isRequested = true;
-        mockMark('home URL requested');
-      }
-      send.call(this, url);
-    });
+    mockOnLoad = (url) => {
+      if (isRequested || url !== testSettings.homeUrl) return;
+      isRequested = true;
+      mockMark('home URL requested');
+    };
     // On a device the native side runs the registered component once the bundle has loaded.
     let unmount = () => {};
     jest
@@ -164,6 +233,9 @@ async function timeOneStart(): Promise<Run> {
       });
 
     timeline = [];
+    waits = [];
+    open = 0;
+    mostOpen = 0;
     mockMark('first line of index.ts');
     require('../index');
     const started = now();
@@ -171,6 +243,8 @@ async function timeOneStart(): Promise<Run> {
       await new Promise((resolve) => setImmediate(resolve));
     }
     unmount();
+    mockOnLoad = () => {};
+    require('react-native-webview').resetWebViews();
     const firebase = require('firebase/app');
     await Promise.all(firebase.getApps().map((app: unknown) => firebase.deleteApp(app)));
     jest.restoreAllMocks();
@@ -185,38 +259,71 @@ function median(values: number[]): number {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const EXPECTED_SEEN = Object.fromEntries(EXPECTED_WAITS.map((name) => [name, 1]));
 
 it('times start-up against slow services', async () => {
   // The first start transforms and compiles the modules; it is not counted.
   await timeOneStart();
   const runs: Run[] = [];
   for (let run = 0; run < RUNS; run += 1) runs.push(await timeOneStart());
-  const of = (key: keyof Run) => runs.map((run) => run[key]);
+  const of = (key: keyof Run) => runs.map((run) => run[key] as number);
   const spread = (key: keyof Run) =>
     `median ${ms(median(of(key)))}, fastest ${ms(Math.min(...of(key)))}, slowest ${ms(Math.max(...of(key)))}`;
-  const total = median(of('total'));
-  const fromMain = median(of('fromMain'));
-  const rendering = median(of('render'));
+  const ratio = (run: Run) => run.fromMain / run.latencies;
+  // The run of the median time from main(): its parts are shown, so that they add up.
+  const typical = [...runs].sort((a, b) => a.fromMain - b.fromMain)[Math.floor(RUNS / 2)]!;
+  const medianRatio = median(runs.map(ratio));
+  const faultRuns = new Map<string, number[]>();
+  runs.forEach((run, index) =>
+    waitFaults(EXPECTED_WAITS, run, run.mostOpen).forEach((fault) =>
+      faultRuns.set(fault, [...(faultRuns.get(fault) ?? []), index + 1]),
+    ),
+  );
 
   const lines = [
     'Start-up with slow services',
-    ...Object.entries(LATENCY_MS).map(([call, latency]) => `  ${call}: ${latency} ms`),
-    `  waited for in turn: ${WAITED_FOR_MS} ms`,
-    '  not waited for: registration token (1000 ms), update flag read (never answers)',
+    `  expected, each once, one after another, ${LATENCY_MS} ms each: ${EXPECTED_WAITS.join(', ')}`,
+    `  not waited for: registration token (${TOKEN_LATENCY_MS} ms), update flag read (never answers)`,
     `${RUNS} cold starts, each in a fresh module registry (the first, compiling, not counted):`,
+    ...(faultRuns.size === 0
+      ? [
+          `  waits seen: the ${EXPECTED_WAITS.length} expected, each once and one at a time, in every run`,
+        ]
+      : [...faultRuns].map(
+          ([fault, inRuns]) => `  NOT AS EXPECTED in runs ${inRuns.join(', ')}: ${fault}`,
+        )),
     `  first line of index.ts to the home URL's first request: ${spread('total')}`,
-    `    of which module evaluation (first line to main()): ${spread('evaluation')}`,
-    `  main() to the home URL's first request: ${spread('fromMain')}`,
-    `  ratio to the waits: ${(total / WAITED_FOR_MS).toFixed(3)} from the first line, ` +
-      `${(fromMain / WAITED_FOR_MS).toFixed(3)} from main() (medians)`,
-    `  the app's own time after main() (median): ${ms(fromMain - WAITED_FOR_MS)}, of which`,
-    `    between one wait and the next call: ${ms(median(of('between')))} (timer lateness included)`,
-    `    rendering the root after the last wait: ${ms(rendering)}`,
-    `  ratio from main() without rendering: ${((fromMain - rendering) / WAITED_FOR_MS).toFixed(3)} (median)`,
-    '  the last run, step by step (ms after the first line of index.ts):',
+    `    module evaluation (first line of index.ts to main()): ${spread('evaluation')}`,
+    `    main() to the home URL's first request: ${spread('fromMain')}`,
+    `  sum of the waits seen: ${spread('latencies')}`,
+    `  ratio from main() to the waits seen: median ${medianRatio.toFixed(3)}, ` +
+      `fastest ${Math.min(...runs.map(ratio)).toFixed(3)}, slowest ${Math.max(...runs.map(ratio)).toFixed(3)} ` +
+      `(goal 1.00-1.05: ${medianRatio >= 1 && medianRatio <= 1.05 ? 'met' : 'not met'})`,
+    `  the app's own time after main(): ${spread('own')}`,
+    `  the median run (by main() to the request), ms after main():`,
+    `    main() to the request ${ms(typical.fromMain)} = waits open ${ms(typical.waited)} + the app's own ${ms(typical.own)}`,
+    `    waits open ${ms(typical.waited)} = their latencies ${ms(typical.latencies)} ` +
+      `+ answers late by ${ms(typical.waited + typical.overlap - typical.latencies)} ` +
+      `- overlapping ${ms(typical.overlap)}`,
+    `    the app's own ${ms(typical.own)} = before the first wait ${ms(typical.beforeFirst)} ` +
+      `+ between one answer and the next call ${ms(typical.between)} ` +
+      `+ rendering the root after the last answer ${ms(typical.afterLast)}`,
+    '    step by step (ms after the first line of index.ts):',
   ];
-  const start = timeline[0]!.at;
-  for (const { at, what } of timeline)
-    lines.push(`    ${(at - start).toFixed(1).padStart(6)}  ${what}`);
+  const start = typical.timeline[0]!.at;
+  for (const { at, what } of typical.timeline)
+    lines.push(`      ${(at - start).toFixed(1).padStart(6)}  ${what}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
+
+  for (const run of runs) {
+    expect({
+      ...run.seen,
+      'waits open at once': run.mostOpen,
+      'waits outside main() to the request': run.outside,
+    }).toEqual({
+      ...EXPECTED_SEEN,
+      'waits open at once': 1,
+      'waits outside main() to the request': 0,
+    });
+  }
 }, 120_000);

@@ -152,23 +152,26 @@ function assetLines(distDir, assets, names) {
 const bytes = (n) => `${n.toLocaleString('en-US')} bytes`;
 const percent = (part, whole) => (whole === 0 ? '-' : `${((100 * part) / whole).toFixed(1)}%`);
 
-/** `root` is where the source map's sources are found: the project the export was made from. */
-export function report(distDir, root = ROOT) {
+/** The Android bundle and assets that an export's metadata names, or why there is none. */
+export function androidExport(distDir) {
   const metadataFile = path.join(distDir, 'metadata.json');
   if (!existsSync(metadataFile)) {
-    return {
-      code: 1,
-      lines: [`${metadataFile} does not exist: run \`npm run bundle:android\` first.`],
-    };
+    return { error: `${metadataFile} does not exist: run \`npm run bundle:android\` first.` };
   }
   const android = JSON.parse(readFileSync(metadataFile, 'utf8')).fileMetadata?.android;
   const bundleFile = android?.bundle && path.join(distDir, android.bundle);
   if (!bundleFile || !existsSync(bundleFile)) {
-    return { code: 1, lines: [`${metadataFile} names no Android bundle that exists`] };
+    return { error: `${metadataFile} names no Android bundle that exists` };
   }
+  return { bundleFile, assets: android.assets || [] };
+}
+
+/** `root` is where the source map's sources are found: the project the export was made from. */
+export function report(distDir, root = ROOT) {
+  const { error, bundleFile, assets } = androidExport(distDir);
+  if (error) return { code: 1, lines: [error] };
   const where = path.relative(process.cwd(), bundleFile);
   const lines = [`Android bundle ${where}: ${bytes(statSync(bundleFile).size)}`];
-  const assets = android.assets || [];
   const mapFile = `${bundleFile}.map`;
   if (!existsSync(mapFile)) {
     lines.push(

@@ -39,6 +39,11 @@ export function resetAccessibilityInfo(): void {
   device.apiLevel = Number(Platform.Version);
   device.interactiveUiTimeoutMs = 0;
   device.hasAccessibilityManager = true;
+  clearAccessibilityRecords();
+}
+
+/** Forgets the focus events and announcements sent so far. */
+export function clearAccessibilityRecords(): void {
   focusEvents.length = 0;
   announcements.length = 0;
 }

@@ -3,6 +3,11 @@ export const jar = { cookies: new Map<string, string>(), flushes: 0 };
 
 export function resetCookies(): void {
   jar.cookies.clear();
+  clearCookieRecords();
+}
+
+/** Forgets the flushes so far; the cookies stay. */
+export function clearCookieRecords(): void {
   jar.flushes = 0;
 }
 

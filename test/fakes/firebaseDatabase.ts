@@ -47,8 +47,13 @@ export function resetFirebaseDatabase(): void {
   server.isReachable = true;
   server.refusal = null;
   server.listeners = [];
-  server.opened = [];
+  clearFirebaseDatabaseRecords();
   databases.clear();
+}
+
+/** Forgets the getDatabase calls so far; the tree, the listeners and the connection stay. */
+export function clearFirebaseDatabaseRecords(): void {
+  server.opened = [];
 }
 
 function segments(path: string): string[] {

@@ -154,5 +154,10 @@ export function resetImagePicker(): void {
   scripted = [];
   open = [];
   copies = 0;
+  clearImagePickerRecords();
+}
+
+/** Forgets the launches so far; the gallery, open pickers and scripted answers stay. */
+export function clearImagePickerRecords(): void {
   launches = [];
 }

@@ -37,6 +37,11 @@ export function installOpeningLinks(): void {
   }) as unknown as typeof Linking.addEventListener);
 }
 
+/** Forgets how often the launch link was asked for; the link and the listeners stay. */
+export function clearLinkRecords(): void {
+  links.initialUrlRequests = 0;
+}
+
 /** The app is started by a VIEW intent for `url`. */
 export function launchWithLink(url: string): void {
   links.launchUrl = url;

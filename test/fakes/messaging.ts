@@ -52,6 +52,13 @@ export function resetMessaging(): void {
   state = freshState();
 }
 
+/** Forgets how often the app asked for things; listeners and pending messages stay. */
+export function clearMessagingRecords(): void {
+  state.backgroundRegistrations = 0;
+  state.tokenRequests = 0;
+  state.initialNotificationRequests = 0;
+}
+
 export function getMessaging() {
   return messaging;
 }

@@ -48,11 +48,16 @@ export const device = {
 
 export function resetNotifee(): void {
   device.channels.clear();
+  clearNotifeeRecords();
+  device.backgroundHandlers = 0;
+  device.foregroundHandlers = 0;
+}
+
+/** Forgets what was posted and how often channels were created; channels and handlers stay. */
+export function clearNotifeeRecords(): void {
   device.displayed = [];
   device.dropped = [];
   device.createChannelCalls = 0;
-  device.backgroundHandlers = 0;
-  device.foregroundHandlers = 0;
 }
 
 const notifee = {

@@ -67,16 +67,21 @@ export function resetPermissions(): void {
   device.defaultStatus = 'granted';
   device.answers.clear();
   device.defaultAnswer = 'grant';
-  device.calls = [];
-  device.dialogs = [];
+  clearPermissionRecords();
   device.failures.clear();
   device.held.clear();
-  device.settingsOpened = 0;
   Object.defineProperty(Platform, 'Version', {
     configurable: true,
     enumerable: true,
     get: () => device.apiLevel,
   });
+}
+
+/** Forgets the calls, dialogs and settings visits so far; statuses and scripted answers stay. */
+export function clearPermissionRecords(): void {
+  device.calls = [];
+  device.dialogs = [];
+  device.settingsOpened = 0;
 }
 
 export function setStatus(permission: string, status: SystemStatus): void {

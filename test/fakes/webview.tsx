@@ -429,6 +429,7 @@ export class FakeWebView {
 
 export let webViews: FakeWebView[] = [];
 
+/** Forgets the web views mounted so far; a mounted one works on, reached through its screen. */
 export function resetWebViews(): void {
   webViews = [];
 }
