@@ -54,7 +54,7 @@ const FILL_MS = 200;
  */
 export const PlovantexLoader = memo(function PlovantexLoader(): ReactElement {
   const model = useScreenModel(() => new _PlovantexLoaderState());
-  const arrangement = useArrangement(model._messages);
+  const arrangement = useArrangement();
   const isRow = arrangement === 'row';
   return (
     <View
@@ -83,7 +83,7 @@ export const PlovantexLoader = memo(function PlovantexLoader(): ReactElement {
 });
 
 /** The arrangement for the area the overlay covers: the window inside the safe area. */
-function useArrangement(taglines: readonly string[]): Arrangement {
+function useArrangement(): Arrangement {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
@@ -91,10 +91,7 @@ function useArrangement(taglines: readonly string[]): Arrangement {
     width: window.width - insets.left - insets.right,
     height: window.height - insets.top - insets.bottom,
   };
-  return loaderArrangement(area, fontScale, {
-    taglines,
-    wordmarkMaxScale: WORDMARK_MAX_FONT_SCALE,
-  });
+  return loaderArrangement(area, fontScale);
 }
 
 function claimTouch(): boolean {

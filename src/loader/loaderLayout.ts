@@ -2,6 +2,8 @@
 // upright phone or a tablet, the gauge beside the text on a phone held sideways, where the column
 // is taller than the screen.
 
+import { WORDMARK_MAX_FONT_SCALE } from '../ui/typography';
+
 export const INSET = 24;
 export const SECTION_GAP = 32;
 export const MAX_WIDTH = 320;
@@ -27,35 +29,23 @@ const GAUGE_EXTENT = HEAD_RISE + NEEDLE_RISE + GRID_HEIGHT + STEM_HEIGHT;
 const MIN_SIDE_WIDTH = 240;
 
 // Generous estimates of the text lines, as the fonts draw them at a font scale: the decision must
-// never keep a column that the text makes too tall.
+// never keep a column that the text makes too tall. A tagline wraps only in a window too narrow
+// to set the text beside the gauge, so its one line is all that counts.
 const LINE_HEIGHT_RATIO = 1.25;
-const MONOSPACE_ADVANCE = 0.62;
 const WORDMARK_SIZE = 32;
 const TAGLINE_SIZE = 12;
-const TAGLINE_LETTER_SPACING = 2;
 const PERCENTAGE_SIZE = 14;
 
 export type Arrangement = 'column' | 'row';
 export type Area = { width: number; height: number };
 
-type Text = { taglines: readonly string[]; wordmarkMaxScale: number };
-
-function taglineHeight(text: Text, fontScale: number, width: number): number {
-  const size = TAGLINE_SIZE * fontScale;
-  const advance = size * MONOSPACE_ADVANCE + TAGLINE_LETTER_SPACING * fontScale;
-  const longest = Math.max(...text.taglines.map((tagline) => tagline.length));
-  const characterLines = Math.ceil((longest * advance) / Math.max(width, 1));
-  // Words wrap whole, so a text that wraps may take a line more than its characters.
-  const lines = characterLines > 1 ? characterLines + 1 : 1;
-  return Math.max(TAGLINE_LINE_HEIGHT, lines * size * LINE_HEIGHT_RATIO);
-}
-
 /** The wordmark, the tagline line and the progress row, with the gaps between them. */
-function textHeight(text: Text, fontScale: number, width: number): number {
-  const wordmarkScale = Math.min(fontScale, text.wordmarkMaxScale);
-  const wordmark = WORDMARK_SIZE * wordmarkScale * LINE_HEIGHT_RATIO;
-  const progress = Math.max(TRACK_HEIGHT, PERCENTAGE_SIZE * fontScale * LINE_HEIGHT_RATIO);
-  return wordmark + taglineHeight(text, fontScale, width) + progress + 2 * SECTION_GAP;
+function textHeight(fontScale: number): number {
+  const line = (size: number, scale: number) => size * scale * LINE_HEIGHT_RATIO;
+  const wordmark = line(WORDMARK_SIZE, Math.min(fontScale, WORDMARK_MAX_FONT_SCALE));
+  const tagline = Math.max(TAGLINE_LINE_HEIGHT, line(TAGLINE_SIZE, fontScale));
+  const progress = Math.max(TRACK_HEIGHT, line(PERCENTAGE_SIZE, fontScale));
+  return wordmark + tagline + progress + 2 * SECTION_GAP;
 }
 
 /**
@@ -63,11 +53,10 @@ function textHeight(text: Text, fontScale: number, width: number): number {
  * the column unless it would be cut off at the top and bottom while the window is wide enough to
  * set the text beside the gauge.
  */
-export function loaderArrangement(window: Area, fontScale: number, text: Text): Arrangement {
+export function loaderArrangement(window: Area, fontScale: number): Arrangement {
   const width = window.width - 2 * INSET;
   const height = window.height - 2 * INSET;
-  // In the column the tagline line spans the whole width; beside the gauge, what is left of it.
-  const column = GAUGE_EXTENT + SECTION_GAP + textHeight(text, fontScale, width);
+  const column = GAUGE_EXTENT + SECTION_GAP + textHeight(fontScale);
   if (column <= height) return 'column';
   const side = Math.min(width - MAX_WIDTH - SECTION_GAP, MAX_WIDTH);
   return side >= MIN_SIDE_WIDTH ? 'row' : 'column';
