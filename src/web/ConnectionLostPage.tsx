@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: EDGE_INSET },
   notice: { marginTop: 16, marginBottom: 32 },
-  // As wide as its label, up to the column's width, where a large label wraps.
-  retry: { maxWidth: '100%', paddingHorizontal: 24, paddingVertical: 16 },
+  retry: { paddingHorizontal: 24, paddingVertical: 16 },
+  // Large text wraps the label at the column's width: its lines stay centred.
   label: { textAlign: 'center' },
 });
