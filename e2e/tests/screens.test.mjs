@@ -141,13 +141,17 @@ describe('the app at each screen size', () => {
   }
 
   async function picture(name, textSize) {
-    // Not in the middle of a tagline's switch, where two lie on top of each other.
+    // Just after a tagline's switch, not in the middle of one where two lie on top of each other.
     await appFrame(session.preview.page).evaluate(
       () =>
         new Promise((resolve) => {
+          let hasSwitched = false;
           const settled = () => {
             const outgoing = document.querySelector('[data-testid="loader-tagline-previous"]');
-            if (outgoing === null || getComputedStyle(outgoing).opacity === '0') resolve();
+            if (outgoing === null) return resolve();
+            const isFading = getComputedStyle(outgoing).opacity !== '0';
+            hasSwitched ||= isFading;
+            if (hasSwitched && !isFading) resolve();
             else requestAnimationFrame(settled);
           };
           settled();
