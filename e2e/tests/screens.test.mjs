@@ -17,6 +17,7 @@ import {
   axeViolations,
   grantAccessButton,
   openPreview,
+  permissionDialog,
   previewSession,
   setDemoServer,
   WAIT_MS,
@@ -238,6 +239,24 @@ describe('the app at each screen size', () => {
         ...(await acrossSizes('update-required', textSize, main, (s) => gateChecks(update, s))),
       );
       await writeUpdateFlag(false);
+
+      // A refusal on a phone on its side: the message bar comes, and the column scrolls so
+      // that the button stays above it. The key press leaves the preview page's scroll alone.
+      await resizeTo(SIZES[1]);
+      await grant.evaluate((node) => node.focus({ preventScroll: true }));
+      await page.keyboard.press('Enter');
+      await (
+        await permissionDialog(session.preview, ['notification'])
+      )
+        .getByRole('button', { name: 'Deny', exact: true })
+        .click();
+      const bar = app.getByRole('alert');
+      await bar.getByText(/^ALL PERMISSIONS REQUIRED/).waitFor({ timeout: WAIT_MS });
+      await waitUntil(async () => {
+        const [barBox, buttonBox] = await Promise.all([box(bar), box(grant)]);
+        return buttonBox.bottom <= barBox.top && buttonBox.top >= 0;
+      }, 'the button to stand above the message bar');
+      await picture('phone-landscape-permission-refused', textSize);
 
       // The loader over a page that keeps loading: whole, and the gauge clear of the text.
       await restartWith({ notification: 'granted', textSize: textSize.scale });
