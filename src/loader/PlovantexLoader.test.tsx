@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetDisplay, resizeWindow } from '../../test/fakes/display';
 import { lastWebView } from '../../test/fakes/webview';
@@ -307,7 +308,11 @@ describe('PlovantexLoader on the web view screen', () => {
 });
 
 describe('PlovantexLoader when the window changes', () => {
-  afterEach(resetDisplay);
+  const zeroInsets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
+  afterEach(() => {
+    resetDisplay();
+    jest.mocked(useSafeAreaInsets).mockImplementation(zeroInsets);
+  });
 
   const arrangement = () =>
     StyleSheet.flatten(screen.getByTestId('loader-content').props.style).flexDirection ?? 'column';
@@ -329,5 +334,17 @@ describe('PlovantexLoader when the window changes', () => {
     resizeWindow({ width: 360, height: 780, fontScale: 2 });
     expect(arrangement()).toBe('column');
     expect(tagline()).toHaveTextContent('STOP GETTING LOWBALLED');
+  });
+
+  it('counts the status and navigation bars out of the height it has', () => {
+    // The column needs about 418 at this font scale: it fits 420, not 420 less the bars.
+    resizeWindow({ width: 780, height: 420 });
+    render(<PlovantexLoader />);
+    expect(arrangement()).toBe('column');
+    screen.unmount();
+
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    render(<PlovantexLoader />);
+    expect(arrangement()).toBe('row');
   });
 });
