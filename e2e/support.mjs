@@ -4,6 +4,8 @@
 
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,7 +25,7 @@ export const ORIGIN = new URL(BASE).host;
 /** The preview page's origin: another one, out of the web app's reach. */
 export const PANEL = required(process.env.E2E_PANEL, 'E2E_PANEL');
 const DB_PORT = required(process.env.E2E_DB_PORT, 'E2E_DB_PORT');
-const ARTIFACTS = required(process.env.E2E_ARTIFACTS, 'E2E_ARTIFACTS');
+export const ARTIFACTS = required(process.env.E2E_ARTIFACTS, 'E2E_ARTIFACTS');
 const CHROMIUM = required(process.env.E2E_CHROMIUM, 'E2E_CHROMIUM');
 
 /** The phone frame's size in CSS pixels, which are the app's density-independent pixels. */
@@ -64,10 +66,13 @@ export function previewSession({ beforeClose } = {}) {
  * A fresh browser context with the preview open and the app running in it. `page` is the
  * preview page; `app` and `web` locate inside the app and inside the app's web view. `search`
  * goes on the preview's address (`?w=400` for a wider phone); `beforeOpen(page)` runs before
- * anything loads (to install a clock, say).
+ * anything loads (to install a clock, say); `viewport` is the browser window's size.
  */
-export async function openPreview(browser, { search = '', beforeOpen, panel = PANEL } = {}) {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+export async function openPreview(
+  browser,
+  { search = '', beforeOpen, panel = PANEL, viewport = { width: 1100, height: 900 } } = {},
+) {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -255,4 +260,23 @@ export async function measure(locator) {
 export function rgb(hex) {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
+
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+/** The app's own document, inside the phone frame. */
+export function appFrame(page) {
+  return page.frames().find((frame) => frame.url().includes('/app/'));
+}
+
+/** axe-core's violations in the app's own document; the web page inside is not the app's. */
+export async function axeViolations(page) {
+  const frame = appFrame(page);
+  if (!(await frame.evaluate(() => 'axe' in window)))
+    await frame.addScriptTag({ content: AXE_SOURCE });
+  const results = await frame.evaluate(() => window.axe.run(document, { iframes: false }));
+  return results.violations.map(({ id, nodes }) => ({
+    id,
+    nodes: nodes.map((node) => node.target.join(' ')),
+  }));
 }

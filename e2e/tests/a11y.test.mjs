@@ -3,11 +3,11 @@
 // and the panel's text size at 200% on a small phone.
 
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 import {
+  appFrame,
+  axeViolations,
   grantAccessButton,
   openPreview,
   permissionDialog,
@@ -21,30 +21,13 @@ import {
   writeUpdateFlag,
 } from '../support.mjs';
 
-const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 // A page that stays loading for the whole test; closing the browser context cuts it.
 const SLOW_PAGE = '/slow?ms=60000';
 const BLOCKED = 'PERMISSIONS BLOCKED. ENABLE MANUALLY IN SETTINGS THEN COME BACK.';
 const ALL_REQUIRED = 'ALL PERMISSIONS REQUIRED. TAP GRANT ACCESS AGAIN.';
 
-function appFrame(page) {
-  return page.frames().find((frame) => frame.url().includes('/app/'));
-}
-
-/** axe-core's violations in the app's own document; the web page inside is not the app's. */
-async function violations(page) {
-  const frame = appFrame(page);
-  if (!(await frame.evaluate(() => 'axe' in window)))
-    await frame.addScriptTag({ content: AXE_SOURCE });
-  const results = await frame.evaluate(() => window.axe.run(document, { iframes: false }));
-  return results.violations.map(({ id, nodes }) => ({
-    id,
-    nodes: nodes.map((node) => node.target.join(' ')),
-  }));
-}
-
 async function assertNoViolations(page, what) {
-  assert.deepEqual(await violations(page), [], what);
+  assert.deepEqual(await axeViolations(page), [], what);
 }
 
 describe('accessibility', () => {

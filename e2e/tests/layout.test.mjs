@@ -70,7 +70,7 @@ describe('visual language', () => {
       await screenshot(preview, 'connection-lost');
 
       const retry = app.getByRole('button', { name: 'RETRY CONNECTION' });
-      const page = await measure(retry.locator('..'));
+      const page = await measure(app.getByTestId('connection-lost-page'));
       const iconBox = retry.locator('xpath=preceding-sibling::*[2]');
       const [icon, iconFill, text, button, label] = await Promise.all([
         measure(iconBox),

@@ -22,7 +22,7 @@ function readSize(search) {
   return { width: pick('w', DEFAULT_SIZE.width), height: pick('h', DEFAULT_SIZE.height) };
 }
 
-const size = readSize(window.location.search);
+let size = readSize(window.location.search);
 const phone = document.getElementById('phone');
 const screen = document.getElementById('phone-screen');
 const closed = document.getElementById('app-closed');
@@ -72,9 +72,21 @@ bus.on('app-opened', () => {
 
 document.getElementById('closed-restart').addEventListener('click', startApp);
 const caption = document.getElementById('phone-size');
-caption.textContent = `${size.width} × ${size.height}`;
-screen.style.width = `${size.width}px`;
-screen.style.height = `${size.height}px`;
+
+// A new size reaches the running app as its window resizing, as a rotation or a fold does on a
+// phone whose activity handles the change itself: nothing restarts.
+function showSize(next) {
+  size = { width: next.width, height: next.height };
+  caption.textContent = `${size.width} × ${size.height}`;
+  screen.style.width = `${size.width}px`;
+  screen.style.height = `${size.height}px`;
+  if (frame) {
+    frame.width = String(size.width);
+    frame.height = String(size.height);
+  }
+}
+
+showSize(size);
 
 // The whole phone stays in sight: where the window is not tall enough, it is drawn smaller. A
 // transform leaves the app's own layout alone, so it still sees a screen of `size`.
@@ -103,6 +115,10 @@ new ResizeObserver(fitPhone).observe(phone);
 const context = {
   bus,
   restartApp: startApp,
+  get screenSize() {
+    return { ...size };
+  },
+  setScreenSize: showSize,
   phone: createPhone(screen, document.getElementById('phone-system')),
   get frame() {
     return frame;

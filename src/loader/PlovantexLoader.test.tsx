@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { resetDisplay, resizeWindow } from '../../test/fakes/display';
 import { lastWebView } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { WebViewScreen } from '../web/WebViewScreen';
@@ -302,5 +304,47 @@ describe('PlovantexLoader on the web view screen', () => {
     expect(tagline()).toHaveTextContent('LOADING YOUR FREQUENCY');
     advance(200);
     expect(percentage()).toHaveTextContent('44%');
+  });
+});
+
+describe('PlovantexLoader when the window changes', () => {
+  const zeroInsets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
+  afterEach(() => {
+    resetDisplay();
+    jest.mocked(useSafeAreaInsets).mockImplementation(zeroInsets);
+  });
+
+  const arrangement = () =>
+    StyleSheet.flatten(screen.getByTestId('loader-content').props.style).flexDirection ?? 'column';
+
+  it('sets the text beside the gauge on a phone turned on its side, and runs on without restarting', () => {
+    draw(0.5);
+    resizeWindow({ width: 360, height: 780 });
+    render(<PlovantexLoader />);
+    advance(400);
+    expect(arrangement()).toBe('column');
+    expect(percentage()).toHaveTextContent('8%');
+
+    resizeWindow({ width: 780, height: 360 });
+    expect(arrangement()).toBe('row');
+    expect(percentage()).toHaveTextContent('8%');
+    advance(200);
+    expect(percentage()).toHaveTextContent('12%');
+
+    resizeWindow({ width: 360, height: 780, fontScale: 2 });
+    expect(arrangement()).toBe('column');
+    expect(tagline()).toHaveTextContent('STOP GETTING LOWBALLED');
+  });
+
+  it('counts the status and navigation bars out of the height it has', () => {
+    // The column needs about 418 at this font scale: it fits 420, not 420 less the bars.
+    resizeWindow({ width: 780, height: 420 });
+    render(<PlovantexLoader />);
+    expect(arrangement()).toBe('column');
+    screen.unmount();
+
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 24, bottom: 48, left: 0, right: 0 });
+    render(<PlovantexLoader />);
+    expect(arrangement()).toBe('row');
   });
 });

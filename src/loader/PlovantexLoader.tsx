@@ -1,7 +1,8 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnimatedText, Text } from '../platform/text';
+import { AnimatedText, Text, useFontScale } from '../platform/text';
 import { Ink, Paper, Signal, White } from '../ui/palette';
 import {
   BorderWidths,
@@ -13,32 +14,34 @@ import {
 import { useAccessibilityFocus } from '../ui/useAccessibilityFocus';
 import { useScreenModel } from '../ui/useScreenModel';
 import { FollowingValue } from './FollowingValue';
+import {
+  GRID_ROW_GAP,
+  GRID_ROW_HEIGHT,
+  HEAD_RISE,
+  HEAD_SIZE,
+  INSET,
+  loaderArrangement,
+  MAX_WIDTH,
+  NEEDLE_HEIGHT,
+  NEEDLE_RISE,
+  NEEDLE_WIDTH,
+  SECTION_GAP,
+  STEM_HEIGHT,
+  TRACK_HEIGHT,
+  type Arrangement,
+} from './loaderLayout';
 import { _PlovantexLoaderState } from './PlovantexLoaderState';
 import { TaglineSwitcher } from './TaglineSwitcher';
 import { TrianglePainter } from './TrianglePainter';
 
-const INSET = 24;
-const SECTION_GAP = 32;
-const MAX_WIDTH = 320;
-
-const GRID_ROW_HEIGHT = 44;
-const GRID_ROW_GAP = 8;
 const SEPARATOR_WIDTH = 2;
 const MIDDLE_CELL_WIDTH = 60;
-
-const NEEDLE_WIDTH = 6;
-const NEEDLE_RISE = 16;
-const NEEDLE_HEIGHT = NEEDLE_RISE + 3 * (GRID_ROW_HEIGHT + GRID_ROW_GAP);
-const HEAD_SIZE = 22;
-const HEAD_RISE = 12;
-const STEM_HEIGHT = 8;
 
 /** Fixed pixel travel of the needle for the full-width gauge; narrower gauges keep it. */
 function needleLeft(value: number): number {
   return (value * 0.84 + 0.08) * 288 + 16;
 }
 
-const TRACK_HEIGHT = 10;
 const PERCENT_GAP = 12;
 const PERCENT_WIDTH = 48;
 /** Fill width at 100%: the inside of the full-width track. */
@@ -51,6 +54,8 @@ const FILL_MS = 200;
  */
 export const PlovantexLoader = memo(function PlovantexLoader(): ReactElement {
   const model = useScreenModel(() => new _PlovantexLoaderState());
+  const arrangement = useArrangement();
+  const isRow = arrangement === 'row';
   return (
     <View
       testID="plovantex-loader"
@@ -61,19 +66,33 @@ export const PlovantexLoader = memo(function PlovantexLoader(): ReactElement {
       onMoveShouldSetResponder={claimTouch}
       onResponderTerminationRequest={keepTouch}
     >
-      <View style={styles.column}>
-        <Gauge model={model} />
-        <Wordmark opacity={model._pulseController.value} />
-        <TaglineSwitcher
-          switchKey={model._messageIndex}
-          text={model._messages[model._messageIndex]!}
-          textStyle={taglineStyle}
-        />
-        <ProgressRow progress={model._progress} />
+      <View testID="loader-content" style={isRow ? styles.row : styles.column}>
+        <Gauge model={model} isBeside={isRow} />
+        <View testID="loader-text" style={isRow ? styles.textBeside : styles.textBelow}>
+          <Wordmark opacity={model._pulseController.value} />
+          <TaglineSwitcher
+            switchKey={model._messageIndex}
+            text={model._messages[model._messageIndex]!}
+            textStyle={taglineStyle}
+          />
+          <ProgressRow progress={model._progress} />
+        </View>
       </View>
     </View>
   );
 });
+
+/** The arrangement for the area the overlay covers: the window inside the safe area. */
+function useArrangement(): Arrangement {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
+  const area = {
+    width: window.width - insets.left - insets.right,
+    height: window.height - insets.top - insets.bottom,
+  };
+  return loaderArrangement(area, fontScale);
+}
 
 function claimTouch(): boolean {
   return true;
@@ -84,14 +103,24 @@ function keepTouch(): boolean {
 }
 
 /** Decoration only: nothing in it for a screen reader. */
-const Gauge = memo(function Gauge({ model }: { model: _PlovantexLoaderState }): ReactElement {
+const Gauge = memo(function Gauge({
+  model,
+  isBeside,
+}: {
+  model: _PlovantexLoaderState;
+  isBeside: boolean;
+}): ReactElement {
   const needle = model._needleController.value;
   const translateX = useMemo(
     () => needle.interpolate({ inputRange: [0, 1], outputRange: [needleLeft(0), needleLeft(1)] }),
     [needle],
   );
   return (
-    <View testID="loader-gauge" aria-hidden style={styles.gauge}>
+    <View
+      testID="loader-gauge"
+      aria-hidden
+      style={[styles.gauge, isBeside ? styles.gaugeBeside : null]}
+    >
       {model._gridPattern.map(([left, middle, right], row) => (
         <View key={row} testID={`loader-grid-row-${row}`} style={styles.gridRow}>
           <View testID={`loader-cell-${row}-0`} style={styles.sideSlot}>
@@ -198,7 +227,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { alignItems: 'center', gap: SECTION_GAP },
+  textBelow: { alignSelf: 'stretch', alignItems: 'center', gap: SECTION_GAP },
+  // A phone on its side: the gauge at its full width, the text centred beside it.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SECTION_GAP },
+  textBeside: { flex: 1, maxWidth: MAX_WIDTH, alignItems: 'center', gap: SECTION_GAP },
   gauge: { width: '100%', maxWidth: MAX_WIDTH, overflow: 'visible' },
+  gaugeBeside: { width: MAX_WIDTH },
   gridRow: {
     height: GRID_ROW_HEIGHT,
     marginBottom: GRID_ROW_GAP,

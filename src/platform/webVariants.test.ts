@@ -88,7 +88,11 @@ const pairs: [string, object, object][] = [
   ['picker', pickerAndroid, samePicker],
   ['system', systemAndroid, sameSystem],
   // The web module adds the scaling it does, which the phone does natively.
-  ['text', textAndroid, { Text: textWeb.Text, AnimatedText: textWeb.AnimatedText }],
+  [
+    'text',
+    textAndroid,
+    { Text: textWeb.Text, AnimatedText: textWeb.AnimatedText, useFontScale: textWeb.useFontScale },
+  ],
   ['webview', webviewAndroid, webviewWeb],
 ];
 

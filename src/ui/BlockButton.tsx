@@ -1,10 +1,9 @@
-import { useRef, type ReactElement, type RefObject } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import type { ReactElement, RefObject } from 'react';
+import { StyleSheet, type View } from 'react-native';
 
-import { isFocusVisible, useAnnouncedDisabled } from '../platform/accessibility';
 import { Text } from '../platform/text';
-import { Graphite, Ink } from './palette';
-import { BorderWidths, buttonLabelStyle, FocusRing } from './typography';
+import { InkPressable } from './InkPressable';
+import { buttonLabelStyle } from './typography';
 
 type Props = {
   label: string;
@@ -18,46 +17,15 @@ type Props = {
   focusRef?: RefObject<View | null>;
 };
 
-/**
- * A disabled button stays focusable: its state is announced instead, so the focus of someone
- * who just pressed it does not fall off the page.
- */
-export function BlockButton({
-  label,
-  name,
-  onPress,
-  isBusy = false,
-  focusRef,
-}: Props): ReactElement {
-  const isDisabled = onPress === undefined;
-  const ownRef = useRef<View>(null);
-  const target = focusRef ?? ownRef;
-  useAnnouncedDisabled(target, isDisabled);
+/** A button across the content width, its label centred in the button label style. */
+export function BlockButton({ label, ...button }: Props): ReactElement {
   return (
-    <Pressable
-      ref={target}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ disabled: isDisabled, busy: isBusy }}
-      aria-busy={isBusy}
-      onPress={onPress}
-      style={() => [
-        styles.button,
-        { backgroundColor: isDisabled ? Graphite : Ink },
-        isFocusVisible(target) ? FocusRing : null,
-      ]}
-    >
+    <InkPressable {...button} style={styles.button}>
       <Text style={buttonLabelStyle}>{label}</Text>
-    </Pressable>
+    </InkPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    paddingVertical: 18,
-    paddingHorizontal: 0,
-    borderColor: Ink,
-    borderWidth: BorderWidths.button,
-  },
+  button: { alignSelf: 'stretch', paddingVertical: 18, paddingHorizontal: 0 },
 });

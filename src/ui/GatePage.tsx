@@ -4,13 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMessageBarHeight } from './MessageBar';
 import { Paper } from './palette';
+import { ReadableColumn } from './ReadableColumn';
 
 const INSET = 32;
 
 /**
- * Full-screen page whose left-aligned column is centred vertically inside the safe area. When
- * large text makes the column taller than the page, it scrolls instead of being cut off. While
- * the message bar shows, the column keeps clear of it, so the bar never covers the button.
+ * Full-screen page whose left-aligned column is centred vertically inside the safe area, and
+ * horizontally where the window is wider than the readable width. When large text or a phone on
+ * its side makes the column taller than the page, it scrolls instead of being cut off. While the
+ * message bar shows, the column keeps clear of it, so the bar never covers the button.
  */
 export function GatePage({ children }: { children: ReactNode }): ReactElement {
   const scroll = useRef<ScrollView>(null);
@@ -34,7 +36,7 @@ export function GatePage({ children }: { children: ReactNode }): ReactElement {
         onLayout={(event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height)}
         onContentSizeChange={(_width, height) => setContentHeight(height)}
       >
-        {children}
+        <ReadableColumn align="flex-start">{children}</ReadableColumn>
       </ScrollView>
     </SafeAreaView>
   );
@@ -44,5 +46,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Paper },
   scroll: { flex: 1 },
   // Growing to the page's height centres a column that fits exactly as a plain box would.
-  content: { flexGrow: 1, padding: INSET, justifyContent: 'center', alignItems: 'flex-start' },
+  content: { flexGrow: 1, padding: INSET, justifyContent: 'center' },
 });

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { moveKeyFocus, resetKeyFocus } from '../../test/fakes/keyFocus';
+import { ConnectionLostPage } from '../web/ConnectionLostPage';
 import { BlockButton } from './BlockButton';
 import { Graphite, Ink } from './palette';
 import { WordmarkBlock } from './WordmarkBlock';
@@ -20,6 +23,58 @@ describe('BlockButton', () => {
     expect(fill()).toBe(Ink);
     fireEvent.press(screen.getByRole('button', { name: 'GRANT ACCESS →' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the focus ring of the app buttons', () => {
+  afterEach(resetKeyFocus);
+
+  const ring = (name: string) => {
+    const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+    return [style.outlineStyle, style.outlineWidth, style.outlineColor, style.outlineOffset];
+  };
+  const NO_RING = [undefined, undefined, undefined, undefined];
+  const RING = ['solid', 3, Ink, 2];
+
+  it.each<[string, string, ReactElement]>([
+    [
+      'the block button',
+      'Grant access',
+      <BlockButton key="block" label="GRANT ACCESS →" name="Grant access" onPress={() => {}} />,
+    ],
+    [
+      'the disabled block button',
+      'CHECKING...',
+      <BlockButton key="busy" label="CHECKING..." isBusy />,
+    ],
+    ['the retry button', 'RETRY CONNECTION', <ConnectionLostPage key="retry" onRetry={() => {}} />],
+  ])('rings %s while the keyboard focus is on it, and only then', (_, name, element) => {
+    render(element);
+    expect(ring(name)).toEqual(NO_RING);
+
+    moveKeyFocus(screen.getByRole('button', { name }));
+    expect(ring(name)).toEqual(RING);
+    // The ring keeps the button's own border.
+    expect(StyleSheet.flatten(screen.getByRole('button', { name }).props.style).borderWidth).toBe(
+      3,
+    );
+
+    moveKeyFocus(null);
+    expect(ring(name)).toEqual(NO_RING);
+  });
+
+  it('moves with the focus from one button to the next', () => {
+    render(
+      <>
+        <BlockButton label="ONE" onPress={() => {}} />
+        <BlockButton label="TWO" onPress={() => {}} />
+      </>,
+    );
+    moveKeyFocus(screen.getByRole('button', { name: 'ONE' }));
+    moveKeyFocus(screen.getByRole('button', { name: 'TWO' }));
+
+    expect(ring('ONE')).toEqual(NO_RING);
+    expect(ring('TWO')).toEqual(RING);
   });
 });
 

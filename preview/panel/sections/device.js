@@ -1,4 +1,5 @@
-// Device: the system back button, the app's run state, a restart and the on-screen keyboard.
+// Device: the system back button, the app's run state, a restart, the on-screen keyboard, the
+// text size and the screen size.
 
 import { button, element } from './dom.js';
 import { mountOffline } from './offline.js';
@@ -31,13 +32,61 @@ function mountTextSize(root, bus) {
   root.append(element('label', { className: 'field' }, ['Text size ', input]));
 }
 
+// Screen sizes in dp that the app's own pages must suit: the phone the preview starts with, the
+// same phone on its side, a tablet both ways and an unfolded foldable.
+export const SCREEN_SIZES = [
+  { name: 'Phone', width: 360, height: 780 },
+  { name: 'Phone, landscape', width: 780, height: 360 },
+  { name: 'Tablet', width: 800, height: 1280 },
+  { name: 'Tablet, landscape', width: 1280, height: 800 },
+  { name: 'Foldable, unfolded', width: 673, height: 841 },
+];
+
+const sizeValue = ({ width, height }) => `${width}x${height}`;
+
+// The address keeps the size, so that a reload of the preview shows the same phone.
+function keepSizeInAddress({ width, height }) {
+  const url = new URL(window.location.href);
+  url.searchParams.set('w', String(width));
+  url.searchParams.set('h', String(height));
+  window.history.replaceState(window.history.state, '', url);
+}
+
+function mountScreenSize(root, { screenSize, setScreenSize }) {
+  const options = SCREEN_SIZES.map((size) =>
+    element('option', {
+      value: sizeValue(size),
+      textContent: `${size.name}, ${size.width} × ${size.height}`,
+    }),
+  );
+  const current = sizeValue(screenSize);
+  // A size from the address that no preset has stays choosable as it is.
+  if (!SCREEN_SIZES.some((size) => sizeValue(size) === current)) {
+    options.push(
+      element('option', {
+        value: current,
+        textContent: `Other, ${screenSize.width} × ${screenSize.height}`,
+      }),
+    );
+  }
+  const input = element('select', {}, options);
+  input.setAttribute('aria-label', 'Screen size');
+  input.value = current;
+  input.addEventListener('change', () => {
+    const [width, height] = input.value.split('x').map(Number);
+    setScreenSize({ width, height });
+    keepSizeInAddress({ width, height });
+  });
+  root.append(element('label', { className: 'field' }, ['Screen size ', input]));
+}
+
 export default {
   id: 'device',
   title: 'Device',
   appParams(params) {
     textSizeParams(params);
   },
-  mount(root, { bus, restartApp, phone }) {
+  mount(root, { bus, restartApp, phone, screenSize, setScreenSize }) {
     const status = element('span', { className: 'status', textContent: 'starting' });
     const note = element('p', { className: 'note', role: 'status' });
     const back = button('Back', () => {
@@ -67,6 +116,7 @@ export default {
     mountSoftKeyboard(root, bus);
     mountTextSize(root, bus);
     mountOffline(root, bus);
+    mountScreenSize(root, { screenSize, setScreenSize });
   },
 };
 

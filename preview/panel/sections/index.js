@@ -5,6 +5,8 @@
 //   context.bus         the panel bus (bus.js): on(type, listener), send(type, payload), isReady
 //   context.restartApp  starts the app afresh in a new frame
 //   context.frame       the current app iframe
+//   context.screenSize  the phone screen's { width, height }; context.setScreenSize(size) changes
+//                       it while the app runs
 //   context.phone       what the phone's system draws over the app (phone.js): showBanner,
 //                       openSheet, and `screen`, the element that holds the app's frame
 // A section may also have appParams(params): it adds to a URLSearchParams what the app reads

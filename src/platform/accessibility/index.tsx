@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   View,
@@ -44,9 +44,19 @@ export async function recommendedTimeoutMs(originalMs: number): Promise<number> 
   }
 }
 
-/** Whether the element shows the keyboard focus: never on a phone without a keyboard cursor. */
-export function isFocusVisible(_target: FocusTarget): boolean {
-  return false;
+/** Whether a control shows the keyboard focus, and the focus events that tell it. */
+export type FocusVisibility = { isFocusVisible: boolean; onFocus: () => void; onBlur: () => void };
+
+/**
+ * On Android a button takes the input focus only from a keyboard or a D-pad: in touch mode a
+ * view that is not focusableInTouchMode takes none. BaseViewManager's listener
+ * (BaseVMFocusChangeListener.onFocusChange) sends each change to JavaScript as topFocus/topBlur.
+ */
+export function useFocusVisible(_target: FocusTarget): FocusVisibility {
+  const [isFocusVisible, setFocusVisible] = useState(false);
+  const onFocus = useCallback(() => setFocusVisible(true), []);
+  const onBlur = useCallback(() => setFocusVisible(false), []);
+  return { isFocusVisible, onFocus, onBlur };
 }
 
 /**

@@ -1,9 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { FocusTarget } from './index';
+import type { FocusTarget, FocusVisibility } from './index';
 
-export type { FocusTarget } from './index';
+export type { FocusTarget, FocusVisibility } from './index';
 
 // In the browser, react-native-web renders host components as DOM elements: focus, inertness
 // and the disabled state are set on them directly.
@@ -45,8 +53,15 @@ export async function recommendedTimeoutMs(originalMs: number): Promise<number> 
 }
 
 /** Focus that the browser would ring: reached by the keyboard rather than by a click. */
-export function isFocusVisible(target: FocusTarget): boolean {
-  return domNode(target)?.matches(':focus-visible') ?? false;
+export function useFocusVisible(target: FocusTarget): FocusVisibility {
+  const [isFocusVisible, setFocusVisible] = useState(false);
+  // Chromium decides :focus-visible as the focus moves, before the focus event.
+  const onFocus = useCallback(
+    () => setFocusVisible(domNode(target)?.matches(':focus-visible') ?? false),
+    [target],
+  );
+  const onBlur = useCallback(() => setFocusVisible(false), []);
+  return { isFocusVisible, onFocus, onBlur };
 }
 
 /**

@@ -52,3 +52,8 @@ export const Text = forwardRef<BrowserText, TextProps>(function Text(props, ref)
 });
 
 export const AnimatedText = Animated.createAnimatedComponent(Text);
+
+/** The preview phone's font scale, which its Text applies itself. */
+export function useFontScale(): number {
+  return useSyncExternalStore(subscribeFontScale, phoneFontScale);
+}
