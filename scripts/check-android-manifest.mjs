@@ -7,7 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { inflateRawSync } from 'node:zlib';
+
+import { entryData, zipEntries } from './zip.mjs';
 
 // Tests load this module compiled to CommonJS, where import.meta is not available.
 const HERE = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
@@ -515,28 +516,10 @@ export async function runChecks(project, selected = checks) {
   return results;
 }
 
-/** One file of a zip archive (an .aar), or null: stored or deflated entries only. */
+/** One file of a zip archive (an .aar), or null. */
 export function readZipEntry(zip, wanted) {
-  const endOfDirectory = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  if (endOfDirectory < 0) return null;
-  const count = zip.readUInt16LE(endOfDirectory + 10);
-  let offset = zip.readUInt32LE(endOfDirectory + 16);
-  for (let i = 0; i < count; i++) {
-    const method = zip.readUInt16LE(offset + 10);
-    const size = zip.readUInt32LE(offset + 20);
-    const nameLength = zip.readUInt16LE(offset + 28);
-    const extraLength = zip.readUInt16LE(offset + 30);
-    const commentLength = zip.readUInt16LE(offset + 32);
-    const local = zip.readUInt32LE(offset + 42);
-    const name = zip.toString('utf8', offset + 46, offset + 46 + nameLength);
-    if (name === wanted) {
-      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-      const data = zip.subarray(start, start + size);
-      return method === 8 ? inflateRawSync(data) : data;
-    }
-    offset += 46 + nameLength + extraLength + commentLength;
-  }
-  return null;
+  const entry = zipEntries(zip).find(({ name }) => name === wanted);
+  return entry ? entryData(zip, entry) : null;
 }
 
 function packageDirs(nodeModules) {
