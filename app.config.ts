@@ -41,7 +41,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     experiments: webBase ? { baseUrl: webBase } : undefined,
     plugins: [
-      './plugins/withAppPermissions',
+      ['./plugins/withAppPermissions', { mediaAccess: settings.mediaAccess }],
       ['./plugins/withPackageQueries', { externalSchemes: android.externalSchemes }],
       ['./plugins/withAppLinks', { origin: settings.origin, enabled: android.appLinks }],
       './plugins/withBackupRules',

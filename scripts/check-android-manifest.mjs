@@ -443,7 +443,7 @@ function exportedProblems({ manifest, libraries }) {
 export const checks = [
   {
     name: 'the exact permission set',
-    run: ({ manifest }) => permissionProblems(manifest),
+    run: ({ manifest, settings }) => permissionProblems(manifest, settings.mediaAccess),
   },
   {
     name: 'package queries for links handed to outside apps',

@@ -81,7 +81,7 @@ async function project(env = ENV) {
     },
   };
   for (const plugin of [
-    setAppPermissions,
+    (m) => setAppPermissions(m, settings.mediaAccess),
     (m) => addPackageQueries(m, [...QUERY_SCHEMES, ...android.externalSchemes]),
     (m) => setAppLinks(m, { origin: settings.origin, enabled: android.appLinks }),
     backupRules.setBackupRules,
@@ -189,6 +189,19 @@ describe('the Android project checks', () => {
     const results = await runChecks(await project(env));
 
     expect(results.flatMap(({ problems }) => problems)).toEqual([]);
+  });
+
+  it('pass with the system photo picker, and find a media permission left in', async () => {
+    const env = { ...ENV, PLOVANTEX_MEDIA_ACCESS: 'picker' };
+    expect((await runChecks(await project(env))).flatMap(({ problems }) => problems)).toEqual([]);
+
+    const given = await project(env);
+    given.manifest.manifest['uses-permission'].push({
+      $: { 'android:name': 'android.permission.READ_MEDIA_VIDEO' },
+    });
+    expect(await problemsOf(given, 'the exact permission set')).toEqual([
+      'android.permission.READ_MEDIA_VIDEO is declared',
+    ]);
   });
 
   it('leave the messaging receiver exported, as Google Play services alone may call it', async () => {
