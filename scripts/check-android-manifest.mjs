@@ -440,6 +440,54 @@ function exportedProblems({ manifest, libraries }) {
   return problems;
 }
 
+// Rotation, a multi-window or freeform resize, a keyboard attached and night mode reach the
+// running activity as onConfigurationChanged, where React Native lays out again; without these
+// Android recreates the activity, and with it the web view and its page. Density and font scale
+// are left out, as the template does: they change in the system settings, away from the app.
+const KEPT_ACROSS = [
+  'orientation',
+  'screenSize',
+  'smallestScreenSize',
+  'screenLayout',
+  'keyboard',
+  'keyboardHidden',
+  'uiMode',
+];
+
+function configurationProblems({ manifest }) {
+  const main = AndroidConfig.Manifest.getMainActivity(manifest);
+  if (!main) return ['no main activity'];
+  const declared = (main.$['android:configChanges'] || '').split('|');
+  const problems = KEPT_ACROSS.filter((change) => !declared.includes(change)).map(
+    (change) => `the main activity is recreated on a change of ${change} (configChanges)`,
+  );
+  for (const [where, item] of [
+    ['the application', application(manifest)],
+    ['the main activity', main],
+  ]) {
+    if (item.$['android:resizeableActivity'] === 'false') {
+      problems.push(`${where} is not resizeable, which Android 16 ignores on large screens`);
+    }
+  }
+  return problems;
+}
+
+// Opted in, Android 13 to 15 never call onBackPressed, React Native 0.85's only way to hear back
+// there (ReactActivity adds its OnBackPressedCallback on Android 16 and later only).
+function backProblems({ manifest }) {
+  const problems = [];
+  const value = application(manifest).$['android:enableOnBackInvokedCallback'];
+  if (value !== 'false') problems.push(`the application's enableOnBackInvokedCallback is ${value}`);
+  const activities = components(manifest, 'app').filter(({ tag }) => tag.startsWith('activity'));
+  for (const { item, name } of activities) {
+    const own = item.$['android:enableOnBackInvokedCallback'];
+    if (own !== undefined && own !== 'false') {
+      problems.push(`${name} sets enableOnBackInvokedCallback ${own}`);
+    }
+  }
+  return problems;
+}
+
 export const checks = [
   {
     name: 'the exact permission set',
@@ -505,6 +553,14 @@ export const checks = [
   {
     name: 'release builds minified by R8 and resources shrunk, with the keep rules',
     run: shrinkingProblems,
+  },
+  {
+    name: 'rotation and resizing keep the activity: configChanges, resizeableActivity',
+    run: configurationProblems,
+  },
+  {
+    name: 'back reaches React Native on every API level: predictive back off',
+    run: backProblems,
   },
 ];
 
