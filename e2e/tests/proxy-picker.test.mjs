@@ -1,0 +1,90 @@
+// PLOVANTEX_MEDIA_ACCESS=picker in the preview, on a build of its own (files named proxy* start
+// a preview of their own): the start-up check and the permission gate leave media out, and the
+// panel shows the shorter request.
+
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import {
+  WAIT_MS,
+  grantAccessButton,
+  launchBrowser,
+  openPreview,
+  permissionDialog,
+  startOwnPreview,
+  waitForPage,
+} from '../support.mjs';
+
+const DIST = fileURLToPath(
+  new URL(
+    `../../dist-e2e-picker-${process.env.E2E_PORT}-${process.env.E2E_DB_PORT}/`,
+    import.meta.url,
+  ),
+);
+
+describe('the photo picker setting in the preview', () => {
+  let preview;
+  let browser;
+  let cache;
+
+  before(async () => {
+    // Metro's cache key leaves the settings out, so a cache kept from an earlier build would
+    // give this one that build's settings: a fresh one each run.
+    cache = fs.mkdtempSync(path.join(os.tmpdir(), 'plovantex-picker-'));
+    preview = await startOwnPreview(['--dist', DIST], {
+      PLOVANTEX_MEDIA_ACCESS: 'picker',
+      TMPDIR: cache,
+    });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await preview?.stop();
+    if (cache) fs.rmSync(cache, { recursive: true, force: true });
+  });
+
+  async function restart(session) {
+    await session.section('Device').getByRole('button', { name: 'Restart app' }).click();
+    await session
+      .section('Device')
+      .getByText('running', { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+  }
+
+  it('starts on the web view with media refused, and the gate asks for notification and camera only', async () => {
+    const session = await openPreview(browser, { panel: preview.panel });
+    const permissions = session.section('Permissions');
+    const status = (name) => permissions.getByLabel(name, { exact: true });
+    try {
+      // Given a phone that refused photos, videos and storage
+      for (const name of ['Storage', 'Photos', 'Videos']) await status(name).selectOption('denied');
+      await restart(session);
+
+      // Then the start-up check lets the app in
+      await waitForPage(session, '/home');
+      assert.equal(await session.app.getByText('MANDATORY PERMISSIONS').count(), 0);
+
+      // When notifications are refused too, the gate shows and asks without media
+      await status('Notification').selectOption('denied');
+      await restart(session);
+      await grantAccessButton(session).click();
+      const request = await permissionDialog(session, ['notification']);
+      await permissions
+        .getByText('Last permission request: notification, camera, at API 34.')
+        .waitFor({ timeout: WAIT_MS });
+      await request.getByRole('button', { name: 'Grant all' }).click();
+
+      // Then it hands over with media still refused
+      await waitForPage(session, '/home');
+      assert.equal(await status('Photos').inputValue(), 'denied');
+      assert.deepEqual(session.errors.map(String), []);
+    } finally {
+      await session.close();
+    }
+  });
+});
