@@ -3,9 +3,6 @@
 // panel shows the shorter request.
 
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -29,23 +26,16 @@ const DIST = fileURLToPath(
 describe('the photo picker setting in the preview', () => {
   let preview;
   let browser;
-  let cache;
 
   before(async () => {
-    // Metro's cache key leaves the settings out, so a cache kept from an earlier build would
-    // give this one that build's settings: a fresh one each run.
-    cache = fs.mkdtempSync(path.join(os.tmpdir(), 'plovantex-picker-'));
-    preview = await startOwnPreview(['--dist', DIST], {
-      PLOVANTEX_MEDIA_ACCESS: 'picker',
-      TMPDIR: cache,
-    });
+    // The preview keeps a Metro cache per set of settings, so this build gets the picker.
+    preview = await startOwnPreview(['--dist', DIST], { PLOVANTEX_MEDIA_ACCESS: 'picker' });
     browser = await launchBrowser();
   });
 
   after(async () => {
     await browser?.close();
     await preview?.stop();
-    if (cache) fs.rmSync(cache, { recursive: true, force: true });
   });
 
   async function restart(session) {
