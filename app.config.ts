@@ -20,6 +20,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     name: 'Plovantex',
     slug: 'plovantex',
     version: '1.0.0',
+    // Phones stay upright; from Android 16, screens 600 dp and wider ignore it and rotate, which
+    // the activity survives (configChanges, checked by scripts/check-android-manifest.mjs).
     orientation: 'portrait',
     backgroundColor: Paper,
     icon: './assets/icon.png',
@@ -37,11 +39,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // adjustResize: edge-to-edge keeps the window its size either way, but below API 30 the
       // keyboard's insets reach the app (and its keyboard library) only in this mode.
       softwareKeyboardLayoutMode: 'resize',
+      // React Native 0.85 hears a back press on Android 13 to 15 only through onBackPressed, which
+      // Android stops calling once an app opts in to predictive back (ReactActivity registers
+      // its OnBackPressedCallback on Android 16 and later only). Opted in, back would leave the
+      // app there instead of walking the web history.
+      predictiveBackGestureEnabled: false,
     },
     web: { bundler: 'metro', output: 'single' },
     experiments: webBase ? { baseUrl: webBase } : undefined,
     plugins: [
-      './plugins/withAppPermissions',
+      ['./plugins/withAppPermissions', { mediaAccess: settings.mediaAccess }],
       ['./plugins/withPackageQueries', { externalSchemes: android.externalSchemes }],
       ['./plugins/withAppLinks', { origin: settings.origin, enabled: android.appLinks }],
       './plugins/withBackupRules',

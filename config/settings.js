@@ -111,6 +111,7 @@ function loadSettings(env = process.env) {
     homeUrl,
     downloadUrl,
     databaseUrl,
+    mediaAccess: readMediaAccess(env),
     firebase: {
       apiKey: read(env, 'PLOVANTEX_FIREBASE_API_KEY'),
       appId: read(env, 'PLOVANTEX_FIREBASE_APP_ID'),
@@ -135,6 +136,24 @@ const RESERVED_WORDS = new Set(
     .join(' ')
     .split(' '),
 );
+
+const MEDIA_ACCESS = ['permissions', 'picker'];
+
+/**
+ * How uploads reach the phone's photos and videos: `permissions` (the default) makes the
+ * permission gate ask for media access; `picker` leaves media to the system photo picker, which
+ * needs no permission, so that the app declares none.
+ */
+function readMediaAccess(env) {
+  const value = readOptional(env, 'PLOVANTEX_MEDIA_ACCESS') ?? 'permissions';
+  if (!MEDIA_ACCESS.includes(value)) {
+    fail(
+      'PLOVANTEX_MEDIA_ACCESS',
+      `"${value}" is neither permissions (the gate asks for photos and videos) nor picker (the system photo picker, no media permission)`,
+    );
+  }
+  return value;
+}
 
 /** The Android package id, also the application id that identifies the app on a device. */
 function loadPackageId(env = process.env) {

@@ -44,6 +44,23 @@ describe('loadSettings', () => {
   });
 });
 
+describe('the media access', () => {
+  it.each([
+    [{}, 'permissions'],
+    [{ PLOVANTEX_MEDIA_ACCESS: '' }, 'permissions'],
+    [{ PLOVANTEX_MEDIA_ACCESS: 'permissions' }, 'permissions'],
+    [{ PLOVANTEX_MEDIA_ACCESS: 'picker' }, 'picker'],
+  ])('is read from %o', (env, mediaAccess) => {
+    expect(loadSettings({ ...good, ...env }).mediaAccess).toBe(mediaAccess);
+  });
+
+  it.each(['Picker', 'photo-picker', ' picker', '1'])('refuses %p, naming both values', (value) => {
+    expect(() => loadSettings({ ...good, PLOVANTEX_MEDIA_ACCESS: value })).toThrow(
+      /^PLOVANTEX_MEDIA_ACCESS: .*(permissions.*picker|spaces)/,
+    );
+  });
+});
+
 // The page's links as the web view reports them: the URL standard's written form.
 const written = (url) => new URL(url).href;
 

@@ -148,18 +148,20 @@ export async function setDemoServer(isUp, panel = PANEL) {
 
 /**
  * For files named proxy*.test.mjs, which run once the shared preview has stopped: the preview on
- * the same ports and build, started with `args` (say `--web-app <url>`). Resolves with its
- * addresses and `stop()` once it is ready.
+ * the same ports and build, started with `args` (say `--web-app <url>`) and `env` added to the
+ * environment. Resolves with its addresses and `stop()` once it is ready.
  */
-export async function startOwnPreview(args) {
+export async function startOwnPreview(args, env = {}) {
   if (!process.env.E2E_OWN_PREVIEW) throw new Error('name the test file proxy*.test.mjs');
-  // --dev serves the app from Metro; everything else serves the e2e build.
-  const build = args.includes('--dev')
-    ? []
-    : ['--no-build', '--dist', required(process.env.E2E_DIST, 'E2E_DIST')];
+  // --dev serves the app from Metro, --dist a build of the test's own; else the e2e build.
+  const build =
+    args.includes('--dev') || args.includes('--dist')
+      ? []
+      : ['--no-build', '--dist', required(process.env.E2E_DIST, 'E2E_DIST')];
   const ports = ['--port', required(process.env.E2E_PORT, 'E2E_PORT'), '--db-port', DB_PORT];
   const child = spawn(process.execPath, ['preview/server/serve.mjs', ...build, ...ports, ...args], {
     cwd: ROOT,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -6,7 +6,7 @@ const { runManifestMods } = require('../test/configPlugins');
 
 const withAppPermissions = require('./withAppPermissions');
 
-const { BLOCKED, LEFT_TO_PUSH, permissionProblems, setAppPermissions } = withAppPermissions;
+const { LEFT_TO_PUSH, permissionProblems, permissionSet, setAppPermissions } = withAppPermissions;
 
 const permission = (name, extra = {}) => ({ $: { 'android:name': name, ...extra } });
 
@@ -111,6 +111,77 @@ describe('withAppPermissions', () => {
     });
   });
 
+  describe('with the system photo picker', () => {
+    const MEDIA = [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+    ];
+
+    it('declares no media permission and removes those a library brings', async () => {
+      const manifest = await runManifestMods(
+        withAppPermissions({ name: 'app' }, { mediaAccess: 'picker' }),
+        templateManifest(),
+      );
+
+      expect(kept(manifest)).toEqual([
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+      expect(removed(manifest)).toEqual(expect.arrayContaining(MEDIA));
+      expect(removed(manifest)).toContain('android.permission.READ_MEDIA_VISUAL_USER_SELECTED');
+      expect(permissionProblems(manifest, 'picker')).toEqual([]);
+    });
+
+    it.each([
+      [
+        'a media permission kept',
+        (m) => {
+          const entry = m.manifest['uses-permission'].find(
+            (e) => e.$['android:name'] === 'android.permission.READ_MEDIA_IMAGES',
+          );
+          delete entry.$['tools:node'];
+        },
+        'android.permission.READ_MEDIA_IMAGES is declared',
+      ],
+      [
+        'storage left to a library',
+        (m) => {
+          m.manifest['uses-permission'] = m.manifest['uses-permission'].filter(
+            (e) => e.$['android:name'] !== 'android.permission.READ_EXTERNAL_STORAGE',
+          );
+        },
+        'android.permission.READ_EXTERNAL_STORAGE is not removed from library manifests',
+      ],
+    ])('finds %s', (_, spoil, problem) => {
+      const manifest = setAppPermissions(templateManifest(), 'picker');
+      spoil(manifest);
+
+      expect(permissionProblems(manifest, 'picker')).toContain(problem);
+    });
+
+    it('tells the two settings apart', () => {
+      const picker = setAppPermissions(templateManifest(), 'picker');
+      const gate = setAppPermissions(templateManifest(), 'permissions');
+
+      expect(permissionProblems(picker, 'permissions')).toEqual(
+        expect.arrayContaining(MEDIA.map((name) => `${name} is not declared`)),
+      );
+      expect(permissionProblems(gate, 'picker')).toEqual(
+        expect.arrayContaining(MEDIA.map((name) => `${name} is declared`)),
+      );
+    });
+
+    it('refuses a media access it does not know', () => {
+      expect(() => setAppPermissions(templateManifest(), 'gallery')).toThrow(
+        'Unknown media access "gallery"',
+      );
+    });
+  });
+
   describe('the manifest check', () => {
     it.each([
       [
@@ -159,7 +230,7 @@ describe('withAppPermissions', () => {
         expect.arrayContaining([
           'android.permission.CAMERA is not declared',
           'android.permission.SYSTEM_ALERT_WINDOW is declared',
-          ...BLOCKED.map((name) => `${name} is not removed from library manifests`),
+          ...permissionSet().blocked.map((name) => `${name} is not removed from library manifests`),
         ]),
       );
     });

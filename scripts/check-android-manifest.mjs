@@ -7,7 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { inflateRawSync } from 'node:zlib';
+
+import { entryData, zipEntries } from './zip.mjs';
 
 // Tests load this module compiled to CommonJS, where import.meta is not available.
 const HERE = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
@@ -439,10 +440,58 @@ function exportedProblems({ manifest, libraries }) {
   return problems;
 }
 
+// Rotation, a multi-window or freeform resize, a keyboard attached and night mode reach the
+// running activity as onConfigurationChanged, where React Native lays out again; without these
+// Android recreates the activity, and with it the web view and its page. Density and font scale
+// are left out, as the template does: they change in the system settings, away from the app.
+const KEPT_ACROSS = [
+  'orientation',
+  'screenSize',
+  'smallestScreenSize',
+  'screenLayout',
+  'keyboard',
+  'keyboardHidden',
+  'uiMode',
+];
+
+function configurationProblems({ manifest }) {
+  const main = AndroidConfig.Manifest.getMainActivity(manifest);
+  if (!main) return ['no main activity'];
+  const declared = (main.$['android:configChanges'] || '').split('|');
+  const problems = KEPT_ACROSS.filter((change) => !declared.includes(change)).map(
+    (change) => `the main activity is recreated on a change of ${change} (configChanges)`,
+  );
+  for (const [where, item] of [
+    ['the application', application(manifest)],
+    ['the main activity', main],
+  ]) {
+    if (item.$['android:resizeableActivity'] === 'false') {
+      problems.push(`${where} is not resizeable, which Android 16 ignores on large screens`);
+    }
+  }
+  return problems;
+}
+
+// Opted in, Android 13 to 15 never call onBackPressed, React Native 0.85's only way to hear back
+// there (ReactActivity adds its OnBackPressedCallback on Android 16 and later only).
+function backProblems({ manifest }) {
+  const problems = [];
+  const value = application(manifest).$['android:enableOnBackInvokedCallback'];
+  if (value !== 'false') problems.push(`the application's enableOnBackInvokedCallback is ${value}`);
+  const activities = components(manifest, 'app').filter(({ tag }) => tag.startsWith('activity'));
+  for (const { item, name } of activities) {
+    const own = item.$['android:enableOnBackInvokedCallback'];
+    if (own !== undefined && own !== 'false') {
+      problems.push(`${name} sets enableOnBackInvokedCallback ${own}`);
+    }
+  }
+  return problems;
+}
+
 export const checks = [
   {
     name: 'the exact permission set',
-    run: ({ manifest }) => permissionProblems(manifest),
+    run: ({ manifest, settings }) => permissionProblems(manifest, settings.mediaAccess),
   },
   {
     name: 'package queries for links handed to outside apps',
@@ -505,6 +554,14 @@ export const checks = [
     name: 'release builds minified by R8 and resources shrunk, with the keep rules',
     run: shrinkingProblems,
   },
+  {
+    name: 'rotation and resizing keep the activity: configChanges, resizeableActivity',
+    run: configurationProblems,
+  },
+  {
+    name: 'back reaches React Native on every API level: predictive back off',
+    run: backProblems,
+  },
 ];
 
 export async function runChecks(project, selected = checks) {
@@ -515,28 +572,10 @@ export async function runChecks(project, selected = checks) {
   return results;
 }
 
-/** One file of a zip archive (an .aar), or null: stored or deflated entries only. */
+/** One file of a zip archive (an .aar), or null. */
 export function readZipEntry(zip, wanted) {
-  const endOfDirectory = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  if (endOfDirectory < 0) return null;
-  const count = zip.readUInt16LE(endOfDirectory + 10);
-  let offset = zip.readUInt32LE(endOfDirectory + 16);
-  for (let i = 0; i < count; i++) {
-    const method = zip.readUInt16LE(offset + 10);
-    const size = zip.readUInt32LE(offset + 20);
-    const nameLength = zip.readUInt16LE(offset + 28);
-    const extraLength = zip.readUInt16LE(offset + 30);
-    const commentLength = zip.readUInt16LE(offset + 32);
-    const local = zip.readUInt32LE(offset + 42);
-    const name = zip.toString('utf8', offset + 46, offset + 46 + nameLength);
-    if (name === wanted) {
-      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-      const data = zip.subarray(start, start + size);
-      return method === 8 ? inflateRawSync(data) : data;
-    }
-    offset += 46 + nameLength + extraLength + commentLength;
-  }
-  return null;
+  const entry = zipEntries(zip).find(({ name }) => name === wanted);
+  return entry ? entryData(zip, entry) : null;
 }
 
 function packageDirs(nodeModules) {

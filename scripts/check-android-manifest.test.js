@@ -37,8 +37,15 @@ const ENV = {
   PLOVANTEX_PACKAGE_ID: 'com.example.plovantex',
 };
 
+// The template's main activity, as prebuild writes it.
 const launcher = () => ({
-  $: { 'android:name': '.MainActivity', 'android:exported': 'true' },
+  $: {
+    'android:name': '.MainActivity',
+    'android:exported': 'true',
+    'android:configChanges':
+      'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths',
+    'android:screenOrientation': 'portrait',
+  },
   'intent-filter': [
     {
       action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
@@ -74,14 +81,18 @@ async function project(env = ENV) {
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
       application: [
         {
-          $: { 'android:name': '.MainApplication', 'android:allowBackup': 'false' },
+          $: {
+            'android:name': '.MainApplication',
+            'android:allowBackup': 'false',
+            'android:enableOnBackInvokedCallback': 'false',
+          },
           activity: [launcher()],
         },
       ],
     },
   };
   for (const plugin of [
-    setAppPermissions,
+    (m) => setAppPermissions(m, settings.mediaAccess),
     (m) => addPackageQueries(m, [...QUERY_SCHEMES, ...android.externalSchemes]),
     (m) => setAppLinks(m, { origin: settings.origin, enabled: android.appLinks }),
     backupRules.setBackupRules,
@@ -189,6 +200,19 @@ describe('the Android project checks', () => {
     const results = await runChecks(await project(env));
 
     expect(results.flatMap(({ problems }) => problems)).toEqual([]);
+  });
+
+  it('pass with the system photo picker, and find a media permission left in', async () => {
+    const env = { ...ENV, PLOVANTEX_MEDIA_ACCESS: 'picker' };
+    expect((await runChecks(await project(env))).flatMap(({ problems }) => problems)).toEqual([]);
+
+    const given = await project(env);
+    given.manifest.manifest['uses-permission'].push({
+      $: { 'android:name': 'android.permission.READ_MEDIA_VIDEO' },
+    });
+    expect(await problemsOf(given, 'the exact permission set')).toEqual([
+      'android.permission.READ_MEDIA_VIDEO is declared',
+    ]);
   });
 
   it('leave the messaging receiver exported, as Google Play services alone may call it', async () => {
@@ -484,6 +508,34 @@ describe('the Android project checks', () => {
       'release builds minified',
       (p) => delete p.files[`${RES}/${shrinking.KEEP_RESOURCE}`],
       '@drawable/ic_large_notification is not kept from the resource shrinker',
+    ],
+    ...['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'uiMode'].map(
+      (change) => [
+        'rotation and resizing',
+        (p) => {
+          const activity = app(p).activity[0].$;
+          activity['android:configChanges'] = activity['android:configChanges']
+            .split('|')
+            .filter((name) => name !== change)
+            .join('|');
+        },
+        `the main activity is recreated on a change of ${change} (configChanges)`,
+      ],
+    ),
+    [
+      'rotation and resizing',
+      (p) => (app(p).activity[0].$['android:resizeableActivity'] = 'false'),
+      'the main activity is not resizeable, which Android 16 ignores on large screens',
+    ],
+    [
+      'back reaches React Native',
+      (p) => (app(p).$['android:enableOnBackInvokedCallback'] = 'true'),
+      "the application's enableOnBackInvokedCallback is true",
+    ],
+    [
+      'back reaches React Native',
+      (p) => (app(p).activity[0].$['android:enableOnBackInvokedCallback'] = 'true'),
+      '.MainActivity sets enableOnBackInvokedCallback true',
     ],
   ])('"%s" finds what is wrong (case %#)', async (checkName, spoil, problem) => {
     const given = await project();

@@ -1,5 +1,6 @@
 // Validates the GitHub Actions workflows against GitHub's own workflow schema, since they can
-// only run on GitHub. Usage: node scripts/check-workflows.mjs [file.yml ...]
+// only run on GitHub, and that a release build checks its native libraries.
+// Usage: node scripts/check-workflows.mjs [file.yml ...]
 import { readdirSync, readFileSync } from 'node:fs';
 import { register } from 'node:module';
 import path from 'node:path';
@@ -22,6 +23,36 @@ const { convertWorkflowTemplate, NoOperationTraceWriter, parseWorkflow } =
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORKFLOWS = path.join(ROOT, '.github/workflows');
 
+const runText = (step) => (typeof step.run?.value === 'string' ? step.run.value : '');
+
+// A build of release outputs must check them for Play's 16 KB page rule before they are kept:
+// in the same job, after the build, on what the build wrote, and not skipped on a failure.
+const RELEASE_BUILD = /\bgradlew\s+(assembleRelease|bundleRelease)\b/;
+const PAGE_CHECK =
+  /\bnode\s+scripts\/check-16k-pages\.mjs\s+\S*android\/app\/build\/outputs\/(apk|bundle)\//;
+
+function releaseProblems(template) {
+  const problems = [];
+  for (const job of template.jobs || []) {
+    const steps = job.steps || [];
+    const build = steps.findIndex((step) => RELEASE_BUILD.test(runText(step)));
+    if (build < 0) continue;
+    const check = steps.findIndex((step, i) => i > build && PAGE_CHECK.test(runText(step)));
+    const name = job.id?.value ?? 'a job';
+    if (check < 0) {
+      problems.push(`${name} builds a release but does not run scripts/check-16k-pages.mjs on it`);
+      continue;
+    }
+    const step = steps[check];
+    // Parsed as a boolean, or as an expression token that could be true.
+    const mayContinue = ![undefined, false].includes(step['continue-on-error']);
+    if (mayContinue || String(step.if) !== '${{ success() }}') {
+      problems.push(`${name} runs scripts/check-16k-pages.mjs with a condition that can skip it`);
+    }
+  }
+  return problems;
+}
+
 async function problemsOf(file) {
   const parsed = parseWorkflow(
     { name: path.relative(ROOT, file), content: readFileSync(file, 'utf8') },
@@ -31,6 +62,7 @@ async function problemsOf(file) {
   if (parsed.value && errors.length === 0) {
     const template = await convertWorkflowTemplate(parsed.context, parsed.value);
     errors.push(...(template.errors || []));
+    if (errors.length === 0) errors.push(...releaseProblems(template));
   }
   return errors.map((error) => error.message || error.Message || String(error));
 }

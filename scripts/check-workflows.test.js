@@ -42,4 +42,46 @@ describe('the workflow check', () => {
     expect(result.stdout).toContain('FAIL');
     expect(result.stdout).toContain(message);
   });
+
+  const CHECK_STEP =
+    '      - run: node scripts/check-16k-pages.mjs android/app/build/outputs/apk/release/*.apk\n';
+  const BUILD_STEP = '      - run: ./gradlew assembleRelease\n        working-directory: android\n';
+
+  it.each([
+    ['leaves the 16 KB check out', (source) => source.replace(CHECK_STEP, ''), 'does not run'],
+    [
+      'checks before the build',
+      (source) => source.replace(CHECK_STEP, '').replace(BUILD_STEP, CHECK_STEP + BUILD_STEP),
+      'does not run',
+    ],
+    [
+      'checks another folder',
+      (source) => source.replace('outputs/apk/release/*.apk', 'intermediates/*.apk'),
+      'does not run',
+    ],
+    [
+      'lets the check fail quietly',
+      (source) => source.replace(CHECK_STEP, `${CHECK_STEP}        continue-on-error: true\n`),
+      'a condition that can skip it',
+    ],
+    [
+      'skips the check',
+      (source) => source.replace(CHECK_STEP, `${CHECK_STEP}        if: false\n`),
+      'a condition that can skip it',
+    ],
+  ])('fails a release build that %s', (_, spoil, message) => {
+    const source = fs.readFileSync(ANDROID, 'utf8');
+    expect(source).toContain(CHECK_STEP);
+    expect(source).toContain(BUILD_STEP);
+    const file = path.join(tmp, 'unchecked.yml');
+    fs.writeFileSync(file, spoil(source));
+
+    const result = check(file);
+
+    expect(result.stdout).toContain(
+      `assemble-release ${message === 'does not run' ? 'builds a release but does not run' : 'runs'}`,
+    );
+    expect(result.stdout).toContain(message);
+    expect(result.status).toBe(1);
+  });
 });

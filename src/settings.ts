@@ -14,6 +14,8 @@ export type Settings = {
   homeUrl: string;
   downloadUrl: string;
   databaseUrl: string;
+  /** `picker`: uploads use the system photo picker and the permission gate asks for no media. */
+  mediaAccess: 'permissions' | 'picker';
   firebase: FirebaseOptions;
 };
 

@@ -260,19 +260,20 @@ describe('gates', () => {
       );
     });
 
-    for (const [apiLevel, media] of [
-      [32, 'Storage'],
-      [33, 'Videos'],
+    for (const [apiLevel, media, all] of [
+      [32, 'Storage', 'notification, camera, storage'],
+      [33, 'Videos', 'notification, camera, photos, videos'],
     ]) {
       it(`at API ${apiLevel}, a denied ${media.toLowerCase()} starts on the gate, which asks for it`, async () => {
         await startWith({ [media]: 'denied' }, apiLevel);
         await grantAccess().click();
 
-        await (
-          await dialog([media.toLowerCase()])
-        )
-          .getByRole('button', { name: 'Grant all' })
-          .click();
+        const request = await dialog([media.toLowerCase()]);
+        // The panel lists the whole request, the granted ones too.
+        await permissions()
+          .getByText(`Last permission request: ${all}, at API ${apiLevel}.`)
+          .waitFor({ timeout: WAIT_MS });
+        await request.getByRole('button', { name: 'Grant all' }).click();
         await waitForPage(session.preview, '/home');
       });
     }

@@ -3,6 +3,7 @@
 // and a Realtime Database peer, all on 127.0.0.1. See preview/README.md.
 
 import { fork, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -186,9 +187,14 @@ function startPeer(port) {
 }
 
 // The settings are inlined into the bundle, but Metro's cache key leaves the environment out: a
-// cache per port pair keeps a build for one pair from being served as another's.
+// cache per port pair, and per set of the other settings that reach the build (such as
+// PLOVANTEX_MEDIA_ACCESS), keeps a build with one from being served as another's.
 function metroTmpDir(port, dbPort) {
-  const dir = path.join(os.tmpdir(), `plovantex-preview-${port}-${dbPort}`);
+  const settings = Object.entries(withoutOwnSettings(process.env))
+    .filter(([name]) => name.startsWith('PLOVANTEX_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+  const dir = path.join(os.tmpdir(), `plovantex-preview-${port}-${dbPort}-${key}`);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }

@@ -1,10 +1,12 @@
 import { androidApiLevel } from '../platform/device';
 import { debugLog, errorText } from '../platform/log';
 import { openAppSettings, requestPermissions, type AppPermission } from '../platform/permissions';
+import { settings } from '../settings';
 import { showMessageBar } from '../ui/MessageBar';
 import { Ink } from '../ui/palette';
 import { ScreenModel } from '../ui/ScreenModel';
 import { Monospace } from '../ui/typography';
+import { mediaPermissionsFor } from './mediaPermissions';
 
 export const ALL_REQUIRED_MESSAGE = 'ALL PERMISSIONS REQUIRED. TAP GRANT ACCESS AGAIN.';
 export const ALL_REQUIRED_DISPLAY_MS = 4000;
@@ -23,9 +25,9 @@ export class _PermissionGateState extends ScreenModel {
     super();
   }
 
-  /** Asked anew each time: the set depends on the device's API level. */
+  /** Asked anew each time: the set depends on the device's API level and the media access. */
   async _getMediaPermissions(): Promise<AppPermission[]> {
-    return (await androidApiLevel()) < 33 ? ['storage'] : ['photos', 'videos'];
+    return mediaPermissionsFor(await androidApiLevel(), settings.mediaAccess);
   }
 
   async _handlePermissions(): Promise<void> {

@@ -1,10 +1,18 @@
 /**
- * Fake of react-native-image-picker as it behaves on Android. The gallery holds items; a launch
- * offers those of the requested media type, and the scripted user either picks items (up to the
- * selection limit, skipping what is not offered), cancels, or the picker fails with an error
- * code. A launch with nothing scripted stays open until the user acts. Picked files come back as
+ * Fake of react-native-image-picker as it behaves on Android. `launchImageLibrary`
+ * (ImagePickerModuleImpl.launchImageLibrary) checks no permission: it starts the intent that
+ * androidx's ActivityResultContracts.PickVisualMedia.createIntent chooses, which hands back the
+ * chosen file with a read grant. That intent follows the device (`pickerDevice`): the system
+ * photo picker (MediaStore.ACTION_PICK_IMAGES) from API 33, and from API 30 where Google Play's
+ * system update brought it (SDK extension R >= 2); else a system app's fallback picker; else
+ * the documents UI (ACTION_OPEN_DOCUMENT). Launches record it in `intents`.
+ * The gallery holds items; a launch offers those of the requested media type, and the scripted
+ * user either picks items (up to the selection limit, skipping what is not offered), cancels, or
+ * the picker fails with an error code. A launch with nothing scripted stays open until the user acts. Picked files come back as
  * the library gives them: file URIs of copies in the app's cache.
  */
+import { Platform } from 'react-native';
+
 type MediaType = 'photo' | 'video' | 'mixed';
 
 type Options = {
@@ -45,12 +53,28 @@ const CACHE_DIR = '/data/user/0/com.plovantex.app/cache';
 // The library's defaults, applied before the native side reads the options.
 const DEFAULTS = { selectionLimit: 1, includeExtra: false };
 
+export const PICK_IMAGES = 'android.provider.action.PICK_IMAGES';
+export const FALLBACK_PICK_IMAGES = 'androidx.activity.result.contract.action.PICK_IMAGES';
+export const OPEN_DOCUMENT = 'android.intent.action.OPEN_DOCUMENT';
+
+/** What decides the picker's intent besides the API level (Platform.Version). */
+export const pickerDevice = { sdkExtensionR: 2, hasFallbackPicker: false };
+
+// PickVisualMedia.isSystemPickerAvailable, then isSystemFallbackPickerAvailable.
+function pickerIntent(): string {
+  const apiLevel = Number(Platform.Version);
+  if (apiLevel >= 33 || (apiLevel >= 30 && pickerDevice.sdkExtensionR >= 2)) return PICK_IMAGES;
+  return pickerDevice.hasFallbackPicker ? FALLBACK_PICK_IMAGES : OPEN_DOCUMENT;
+}
+
 let items: GalleryItem[] = [];
 let scripted: UserAction[] = [];
 let open: Session[] = [];
 let copies = 0;
 /** Options of every launch, as the app passed them. */
 export let launches: Options[] = [];
+/** The intent action of every launch. */
+export let intents: string[] = [];
 
 function isOffered(item: GalleryItem, mediaType: MediaType): boolean {
   if (mediaType === 'photo') return item.type.startsWith('image/');
@@ -127,6 +151,7 @@ export function launchImageLibrary(
   callback?: (response: Response) => void,
 ): Promise<Response> {
   launches.push(options);
+  intents.push(pickerIntent());
   const merged = { ...DEFAULTS, ...options };
   return new Promise((resolve) => {
     const answer = (action: UserAction) => {
@@ -160,4 +185,7 @@ export function resetImagePicker(): void {
 /** Forgets the launches so far; the gallery, open pickers and scripted answers stay. */
 export function clearImagePickerRecords(): void {
   launches = [];
+  intents = [];
+  pickerDevice.sdkExtensionR = 2;
+  pickerDevice.hasFallbackPicker = false;
 }

@@ -55,6 +55,12 @@ export default {
   },
   mount(root, { bus }) {
     const note = element('p', { className: 'note', role: 'status' });
+    // What the app's build asks for at this API level: PLOVANTEX_MEDIA_ACCESS=picker leaves
+    // media out.
+    const asked = element('p', {
+      className: 'note',
+      textContent: 'No permission request yet.',
+    });
     const requests = element('ol', { className: 'requests' });
     requests.setAttribute('aria-label', 'Permission requests');
     const log = element('ol', { className: 'log' });
@@ -115,6 +121,10 @@ export default {
       note.textContent = '';
     });
 
+    bus.on('permissions-asked', ({ permissions }) => {
+      asked.textContent = `Last permission request: ${permissions.join(', ')}, at API ${phone.apiLevel}.`;
+    });
+
     // The dialog's answer changed the phone's settings.
     bus.on('permissions-changed', ({ statuses, apiLevel: level }) => {
       Object.assign(phone.statuses, statuses);
@@ -146,6 +156,7 @@ export default {
         textContent:
           'The app reads these when it starts (Restart app to start with them) and sees changes at once.',
       }),
+      asked,
       requests,
       log,
       note,

@@ -4,7 +4,12 @@ import {
   type ImagePickerResponse,
 } from 'react-native-image-picker';
 
-/** The device gallery, one file at a time; the camera is never offered. */
+/**
+ * The device gallery, one file at a time; the camera is never offered. The library opens the
+ * system photo picker (ImagePickerModuleImpl.launchImageLibrary, through androidx's
+ * PickVisualMedia: the documents UI where a device has no photo picker), which needs no
+ * permission on any API level.
+ */
 export type GalleryPicker = {
   /** The picked image's local path, or null when the user cancels. */
   pickImage(): Promise<string | null>;

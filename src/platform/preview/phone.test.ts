@@ -106,7 +106,10 @@ describe('the request dialog', () => {
     const statuses = await permissions.requestPermissions(['notification', 'camera', 'storage']);
 
     expect(statuses).toEqual(['granted', 'permanentlyDenied', 'restricted']);
-    expect(seen).toEqual([]);
+    // The panel hears what was asked, and no dialog.
+    expect(seen).toEqual([
+      ['permissions-asked', { permissions: ['notification', 'camera', 'storage'] }],
+    ]);
   });
 
   it.each([

@@ -129,6 +129,8 @@ function showDialog(permissions: AppPermission[]): Promise<DialogChoice> {
  * permission, in the list's order. The answer is what the settings hold afterwards.
  */
 export async function askPhone(permissions: readonly AppPermission[]): Promise<LibraryStatus[]> {
+  // The whole list, also what needs no dialog: the panel shows what the app asks for.
+  emitToPanel('permissions-asked', { permissions: [...permissions] });
   const asked = [...new Set(permissions)].filter((permission) =>
     isAskable(phoneStatus(permission)),
   );
