@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DEMO_DIR, handleDemo } from '../demo/demo.mjs';
+import { acceptsUpgradeHost, checkingHost } from './hosts.mjs';
 import { APP_BASE, HOST } from './options.mjs';
 import { createDevServerProxy, createWebAppProxy, isDevServerPath } from '../proxy/proxy.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
@@ -101,15 +102,17 @@ export function createPreviewServer({
   // The demo is a web app of its own, behind the same proxy as an operator's.
   const demoServer = webApp
     ? null
-    : http.createServer((req, res) => {
-        const url = new URL(req.url ?? '/', 'http://demo.invalid');
-        if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
-        handleDemo(req, res, url, { port: state.port, demoDir }).catch((error) => {
-          onRequestError(error);
-          if (!res.headersSent) sendText(res, 500, '<p>Demo server error.</p>');
-          else res.destroy();
-        });
-      });
+    : http.createServer(
+        checkingHost((req, res) => {
+          const url = new URL(req.url ?? '/', 'http://demo.invalid');
+          if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+          handleDemo(req, res, url, { port: state.port, demoDir }).catch((error) => {
+            onRequestError(error);
+            if (!res.headersSent) sendText(res, 500, '<p>Demo server error.</p>');
+            else res.destroy();
+          });
+        }),
+      );
 
   function setDemoDown(isDown) {
     state.demoDown = isDown;
@@ -308,8 +311,9 @@ export function createPreviewServer({
     };
   }
 
-  const server = http.createServer(handled(routeApp));
+  const server = http.createServer(checkingHost(handled(routeApp)));
   server.on('upgrade', (req, socket, head) => {
+    if (!acceptsUpgradeHost(req, socket)) return;
     if (metro && isDevServerPath(new URL(req.url ?? '/', 'http://preview.invalid').pathname)) {
       metro.ws(req, socket, head);
       return;
@@ -328,7 +332,7 @@ export function createPreviewServer({
     metro?.close();
   });
 
-  const panelServer = http.createServer(handled(routePanel));
+  const panelServer = http.createServer(checkingHost(handled(routePanel)));
   panelServer.on('listening', () => {
     state.panelPort = panelServer.address().port;
   });
