@@ -83,15 +83,17 @@ function holdFocus(sheet, layer, onBack) {
     }
     if (event.key !== 'Tab') return;
     const focusables = focusablesOf(sheet);
-    if (focusables.length === 0) return;
     const first = focusables[0];
     const last = focusables[focusables.length - 1];
-    const wraps = event.shiftKey
-      ? document.activeElement === first || !sheet.contains(document.activeElement)
-      : document.activeElement === last;
+    // With nothing to move to, the focus stays on the sheet.
+    const wraps =
+      first === undefined ||
+      (event.shiftKey
+        ? document.activeElement === first || !sheet.contains(document.activeElement)
+        : document.activeElement === last);
     if (!wraps) return;
     event.preventDefault();
-    (event.shiftKey ? last : first).focus();
+    (event.shiftKey ? last : first)?.focus();
   }
   layer.addEventListener('keydown', onKeyDown);
 

@@ -153,6 +153,17 @@ describe('the phone system layer', () => {
       expect(key(last, 'Enter')).toBe(false);
     });
 
+    it('keeps the focus on a sheet with nothing to focus in it', () => {
+      const { phone } = mountFramedPhone();
+      phone.openSheet([text('Loading')], { label: 'Gallery', modal: true });
+      const sheet = document.querySelector<HTMLElement>('[role="dialog"]')!;
+
+      expect(document.activeElement).toBe(sheet);
+      expect(key(sheet, 'Tab')).toBe(true);
+      expect(key(sheet, 'Tab', true)).toBe(true);
+      expect(document.activeElement).toBe(sheet);
+    });
+
     it('is left by Escape as by the back button', () => {
       const { phone } = mountFramedPhone();
       const { first, onBack } = open(phone);

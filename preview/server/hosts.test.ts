@@ -12,6 +12,7 @@ import {
   request,
   startPreview,
   stopPreview,
+  waitForOutput,
 } from './testHelpers';
 
 jest.setTimeout(30000);
@@ -77,13 +78,17 @@ describe('the names and origins the preview answers to', () => {
       '127.0.0.1:NEXT',
     ])('refuses Host %j with 421 and says so', async (host) => {
       const base = baseOf(preview);
-      const before = preview.output().stderr.length;
-      const reply = await request(`${base}${path}`, { headers: { Host: hostFor(base, host) } });
+      const value = hostFor(base, host);
+      const reply = await request(`${base}${path}`, { headers: { Host: value } });
 
       expect(reply.status).toBe(421);
       expect(reply.body).toMatch(/^Misdirected request/);
       expect(reply.body).not.toContain('Web app home');
-      expect(preview.output().stderr.slice(before)).toMatch(/^preview: refused GET \S+ for Host/);
+      await waitForOutput(
+        preview,
+        'stderr',
+        `preview: refused GET ${path} for Host ${JSON.stringify(value)}`,
+      );
     });
   });
 
