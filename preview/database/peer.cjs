@@ -1,7 +1,7 @@
 'use strict';
 // The Realtime Database peer, run as a child of serve.mjs so that its crash is seen and reported
 // instead of taking the HTTP server down with it. Talks to the parent over the IPC channel.
-//   node peer.cjs <port> <initial data as JSON>
+//   node peer.cjs <port> <initial data as JSON> <origins allowed to connect, as a JSON array>
 
 const http = require('node:http');
 const FirebaseServer = require('firebase-server');
@@ -14,6 +14,18 @@ function send(message) {
 
 const port = Number(process.argv[2]);
 const initial = JSON.parse(process.argv[3] || 'null');
+const origins = new Set(JSON.parse(process.argv[4] || '[]'));
+
+// A browser sends Origin with every WebSocket and lets a page of any site open one here, so only
+// the app's own pages may; a client without Origin is a program on this machine (npm run flag).
+function verifyClient({ origin }, answer) {
+  if (origin === undefined || origins.has(origin)) {
+    answer(true);
+    return;
+  }
+  console.warn(`Realtime Database peer: refused a connection from ${JSON.stringify(origin)}`);
+  answer(false, 403, 'Forbidden');
+}
 
 // firebase-server speaks only WebSocket; plain requests (the SDK's long-polling fallback, a
 // browser pointed at the port) get a short answer instead of hanging.
@@ -33,7 +45,7 @@ server.once('error', (error) => {
 server.listen(port, HOST, () => {
   const actual = server.address().port;
   // The handshake tells the client which host to reconnect to, so it must be this address.
-  peer = new FirebaseServer({ server }, `${HOST}:${actual}`, initial);
+  peer = new FirebaseServer({ server, verifyClient }, `${HOST}:${actual}`, initial);
   send({ type: 'ready', port: actual });
 });
 

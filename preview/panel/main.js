@@ -88,18 +88,22 @@ function showSize(next) {
 
 showSize(size);
 
-// The whole phone stays in sight: where the window is not tall enough, it is drawn smaller. A
-// transform leaves the app's own layout alone, so it still sees a screen of `size`.
+// The whole phone stays in sight: where the window is not tall or wide enough, it is drawn
+// smaller. A transform leaves the app's own layout alone, so it still sees a screen of `size`.
 const device = document.getElementById('device');
 const fit = document.getElementById('phone-fit');
 const MIN_SCALE = 0.5;
 
 function fitPhone() {
-  const margin = Number.parseFloat(getComputedStyle(document.body).paddingTop) * 2;
+  const body = getComputedStyle(document.body);
+  const margin = Number.parseFloat(body.paddingTop) + Number.parseFloat(body.paddingBottom);
+  const sides = Number.parseFloat(body.paddingLeft) + Number.parseFloat(body.paddingRight);
   // What the device column holds besides the phone: the size caption below it.
   const besides = device.offsetHeight - fit.offsetHeight;
-  const room = window.innerHeight - margin - besides;
-  const scale = Math.max(MIN_SCALE, Math.min(1, room / phone.offsetHeight));
+  const tall = (window.innerHeight - margin - besides) / phone.offsetHeight;
+  // The page's width without its scroll bar.
+  const wide = (document.documentElement.clientWidth - sides) / phone.offsetWidth;
+  const scale = Math.max(MIN_SCALE, Math.min(1, tall, wide));
   phone.style.transform = scale < 1 ? `scale(${scale})` : '';
   const shown = scale < 1 ? `, shown at ${Math.round(scale * 100)} %` : '';
   caption.textContent = `${size.width} × ${size.height}${shown}`;

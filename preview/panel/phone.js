@@ -41,6 +41,70 @@ export function drawable(name) {
   return svg;
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+function focusablesOf(root) {
+  return [...root.querySelectorAll(FOCUSABLE)].filter(
+    (node) => !node.disabled && node.tabIndex >= 0 && (node.checkVisibility?.() ?? true),
+  );
+}
+
+/**
+ * Makes `sheet` the phone's only input, as a system dialog is: the focus moves in and Tab keeps
+ * it there, Escape is the back button, and what it covers is inert, but for the app's frame: an
+ * inert frame loses the focus inside it, which the page gets back on a phone once the picker
+ * closes. The dim layer takes the frame's taps instead. The heads-up area stays live, as banners
+ * stay tappable over a picker, and the panel around the phone is the operator's. Answers the
+ * undo, which puts the focus back where it was unless the person has moved it elsewhere since.
+ */
+function holdFocus(sheet, layer, onBack) {
+  // Before anything turns inert: that would move the focus off it.
+  const before = document.activeElement;
+  const phone = layer.closest('.phone') ?? layer.parentElement;
+  const keep = new Set([...phone.querySelectorAll('.heads-up-area')]);
+  const covered = [];
+  for (let node = layer; node !== phone && node.parentElement; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || keep.has(sibling) || sibling.localName === 'iframe') continue;
+      if (sibling.hasAttribute('inert')) continue;
+      sibling.setAttribute('inert', '');
+      covered.push(sibling);
+    }
+  }
+  // For a sheet with nothing to focus in it; still out of the Tab order.
+  sheet.tabIndex = -1;
+  (focusablesOf(sheet)[0] ?? sheet).focus();
+
+  function onKeyDown(event) {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onBack?.();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const focusables = focusablesOf(sheet);
+    const first = focusables[0];
+    const last = focusables[focusables.length - 1];
+    // With nothing to move to, the focus stays on the sheet.
+    const wraps =
+      first === undefined ||
+      (event.shiftKey
+        ? document.activeElement === first || !sheet.contains(document.activeElement)
+        : document.activeElement === last);
+    if (!wraps) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first)?.focus();
+  }
+  layer.addEventListener('keydown', onKeyDown);
+
+  return () => {
+    const active = document.activeElement;
+    const isOurs = !active || active === document.body || sheet.contains(active);
+    for (const node of covered) node.removeAttribute('inert');
+    if (isOurs && before?.isConnected && !before.closest('[inert]')) before.focus();
+  };
+}
+
 /**
  * The system layer of the phone's screen. `system` is the element over the app's frame that
  * holds what the system draws; other parts of the preview may add their own children to
@@ -99,7 +163,11 @@ export function createPhone(screen, system) {
       const open = { layer, onBack: modal ? onBack : undefined };
       opened.push(open);
       sheets.append(layer);
+      const release = modal ? holdFocus(sheet, layer, onBack) : () => {};
       return () => {
+        if (!layer.isConnected) return;
+        // While the sheet still has the focus, so that it can hand it back.
+        release();
         layer.remove();
         const index = opened.indexOf(open);
         if (index !== -1) opened.splice(index, 1);

@@ -27,6 +27,7 @@ import {
   splitArgs,
 } from './options.mjs';
 import { USER_AGENT } from '../proxy/proxy.mjs';
+import { ownOrigins } from './hosts.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
 
@@ -145,9 +146,10 @@ function portTrouble(code, port, what, how) {
   return null;
 }
 
-function startPeer(port) {
+function startPeer(port, origins) {
   return new Promise((resolve, reject) => {
-    const child = fork(PEER, [String(port), JSON.stringify({ update_available: false })], {
+    const initial = JSON.stringify({ update_available: false });
+    const child = fork(PEER, [String(port), initial, JSON.stringify(origins)], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     peer = child;
@@ -465,7 +467,8 @@ async function main() {
     provider = preview.providerServer;
     preview.state.providerPort = await listen(provider, 0);
   }
-  boundDbPort = await startPeer(wantedDbPort);
+  // Only the app's pages talk to the database from a browser.
+  boundDbPort = await startPeer(wantedDbPort, ownOrigins([boundPort]));
   const dbUrl = databaseUrl(boundDbPort);
   // The control endpoint reports the address the peer really listens on.
   preview.state.databaseUrl = dbUrl;

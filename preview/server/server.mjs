@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_DIR, handleDemo } from '../demo/demo.mjs';
 import { handleProvider } from '../demo/provider.mjs';
 import { createBrowser } from './browser.mjs';
+import { acceptsUpgradeHost, checkingHost } from './hosts.mjs';
 import { APP_BASE, HOST } from './options.mjs';
 import { createDevServerProxy, createWebAppProxy, isDevServerPath } from '../proxy/proxy.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
@@ -109,16 +110,18 @@ export function createPreviewServer({
   // The demo is a web app of its own, behind the same proxy as an operator's.
   const demoServer = webApp
     ? null
-    : http.createServer((req, res) => {
-        const url = new URL(req.url ?? '/', 'http://demo.invalid');
-        if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
-        const ports = { port: state.port, providerPort: state.providerPort };
-        handleDemo(req, res, url, { ...ports, demoDir }).catch((error) => {
-          onRequestError(error);
-          if (!res.headersSent) sendText(res, 500, '<p>Demo server error.</p>');
-          else res.destroy();
-        });
-      });
+    : http.createServer(
+        checkingHost((req, res) => {
+          const url = new URL(req.url ?? '/', 'http://demo.invalid');
+          if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+          const ports = { port: state.port, providerPort: state.providerPort };
+          handleDemo(req, res, url, { ...ports, demoDir }).catch((error) => {
+            onRequestError(error);
+            if (!res.headersSent) sendText(res, 500, '<p>Demo server error.</p>');
+            else res.destroy();
+          });
+        }),
+      );
 
   function setDemoDown(isDown) {
     state.demoDown = isDown;
@@ -137,16 +140,18 @@ export function createPreviewServer({
   // The demo's sign-in site, on a port of its own: another origin, as a real provider's is.
   const providerServer = webApp
     ? null
-    : http.createServer((req, res) => {
-        if (state.offline) {
-          req.socket.destroy();
-          return;
-        }
-        if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
-        handleProvider(req, res, new URL(req.url ?? '/', 'http://provider.invalid'), {
-          appOrigin: appOrigin(),
-        });
-      });
+    : http.createServer(
+        checkingHost((req, res) => {
+          if (state.offline) {
+            req.socket.destroy();
+            return;
+          }
+          if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+          handleProvider(req, res, new URL(req.url ?? '/', 'http://provider.invalid'), {
+            appOrigin: appOrigin(),
+          });
+        }),
+      );
   const providerOrigin = () => (state.providerPort ? `http://${HOST}:${state.providerPort}` : null);
 
   // The phone's browser loads the preview's own sites only: nothing leaves the machine.
@@ -375,8 +380,9 @@ export function createPreviewServer({
     };
   }
 
-  const server = http.createServer(handled(routeApp));
+  const server = http.createServer(checkingHost(handled(routeApp)));
   server.on('upgrade', (req, socket, head) => {
+    if (!acceptsUpgradeHost(req, socket)) return;
     if (metro && isDevServerPath(new URL(req.url ?? '/', 'http://preview.invalid').pathname)) {
       metro.ws(req, socket, head);
       return;
@@ -395,7 +401,7 @@ export function createPreviewServer({
     metro?.close();
   });
 
-  const panelServer = http.createServer(handled(routePanel));
+  const panelServer = http.createServer(checkingHost(handled(routePanel)));
   panelServer.on('listening', () => {
     state.panelPort = panelServer.address().port;
   });

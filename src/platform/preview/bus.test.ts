@@ -137,4 +137,69 @@ describe('the app half of the preview bus', () => {
       expect(announced).toEqual([['back'], ['back', 'push-opened'], ['push-opened']]);
     });
   });
+
+  // The page in the web view shares the app's realm: what it puts on Array.prototype once the
+  // bus is running must not reach what the bus hands on.
+  describe('with Array.prototype replaced after it started', () => {
+    const proto = Array.prototype as unknown as Record<PropertyKey, unknown>;
+    const names = ['splice', 'push', 'shift', 'filter', 'map', Symbol.iterator, '0', '1'] as const;
+    let saved: Map<PropertyKey, PropertyDescriptor | undefined>;
+    // Maps and sets, not arrays: the test's own records must not go through what it replaced.
+    let calls: Set<PropertyKey>;
+
+    function tamper() {
+      saved = new Map(names.map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)]));
+      calls = new Set();
+      for (const name of names) {
+        const original = saved.get(name)?.value as ((...args: unknown[]) => unknown) | undefined;
+        if (original) {
+          proto[name] = function (this: unknown, ...args: unknown[]) {
+            calls.add(name);
+            return original.apply(this, args);
+          };
+        } else {
+          // An index setter, which a plain `list[i] = value` of a new index would call.
+          Object.defineProperty(proto, name, {
+            configurable: true,
+            set() {
+              calls.add(name);
+            },
+          });
+        }
+      }
+    }
+
+    function restore() {
+      for (const [name, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(proto, name, descriptor);
+        else delete proto[name];
+      }
+    }
+
+    it('queues, delivers and announces without calling any of it', () => {
+      const announced = new Map<number, string[]>();
+      const bus = createPreviewBus((types) => announced.set(announced.size, types));
+      const seen = new Map<number, [string, PreviewPayload]>();
+      const handled = new Set<PreviewPayload>();
+
+      tamper();
+      try {
+        bus.on('back', (payload) => handled.add(payload));
+        bus.emit('handoff', { url: 'tel:+15550100' });
+        bus.emit('app-closed');
+        bus.connect((type, payload) => seen.set(seen.size, [type, payload]));
+        bus.send('back', { from: 'panel' });
+      } finally {
+        restore();
+      }
+
+      expect([...calls]).toEqual([]);
+      expect([...seen.values()]).toEqual([
+        ['handoff', { url: 'tel:+15550100' }],
+        ['app-closed', {}],
+      ]);
+      expect([...handled]).toEqual([{ from: 'panel' }]);
+      expect([...announced.values()]).toEqual([['back']]);
+    });
+  });
 });

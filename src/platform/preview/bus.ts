@@ -24,15 +24,42 @@ function report(error: unknown): void {
   console.error('preview bus: a handler failed', error);
 }
 
+// The bus's own lists and tables are kept without the app realm's Array, Map and Set methods
+// (iterators and index setters included): the page in the web view can replace those, and what
+// the bus hands the panel must not pass through them. Taken at module load, before any page.
+const { defineProperty } = Reflect;
+const { create } = Object;
+
+function append<T>(list: T[], item: T): void {
+  defineProperty(list, list.length, {
+    value: item,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+/** A copy of `list` from index `from` on, leaving out `left`. */
+function copyOf<T>(list: readonly T[], from = 0, left?: T): T[] {
+  const copy: T[] = [];
+  for (let i = from; i < list.length; i += 1) if (list[i] !== left) append(copy, list[i]);
+  return copy;
+}
+
+type Handler = (payload: PreviewPayload) => void;
+
 /** `onHandlers` hears the command types that have a handler, each time that set changes. */
 export function createPreviewBus(onHandlers?: (types: string[]) => void): PreviewBus {
-  const handlers = new Map<string, Set<(payload: PreviewPayload) => void>>();
-  const queue: { type: string; payload: PreviewPayload }[] = [];
+  // Type → its handlers in registration order; each change makes a new list, so a list in hand
+  // is a snapshot.
+  const handlers: Record<string, readonly Handler[]> = create(null);
+  let queue: { type: string; payload: PreviewPayload }[] = [];
   let listener: ((type: string, payload: PreviewPayload) => void) | null = null;
 
   function announceHandlers(): void {
     if (!onHandlers) return;
-    const types = [...handlers].filter(([, set]) => set.size > 0).map(([type]) => type);
+    const types: string[] = [];
+    for (const type in handlers) if (handlers[type]!.length > 0) append(types, type);
     try {
       onHandlers(types);
     } catch (error) {
@@ -59,35 +86,38 @@ export function createPreviewBus(onHandlers?: (types: string[]) => void): Previe
         deliver(listener, type, payload);
         return;
       }
-      queue.push({ type, payload });
-      if (queue.length > QUEUE_LIMIT) queue.shift();
+      append(queue, { type, payload });
+      if (queue.length > QUEUE_LIMIT) queue = copyOf(queue, 1);
     },
     on(type, handler) {
-      let set = handlers.get(type);
-      if (!set) {
-        set = new Set();
-        handlers.set(type, set);
-      }
-      set.add(handler);
+      // Once per type, as in a set.
+      const list = copyOf(handlers[type] ?? [], 0, handler);
+      append(list, handler);
+      handlers[type] = list;
       announceHandlers();
       return () => {
-        handlers.get(type)?.delete(handler);
+        const current = handlers[type];
+        if (current) handlers[type] = copyOf(current, 0, handler);
         announceHandlers();
       };
     },
     connect(next) {
       listener = next;
-      for (const event of queue.splice(0)) deliver(next, event.type, event.payload);
+      const queued = queue;
+      queue = [];
+      for (let i = 0; i < queued.length; i += 1) {
+        deliver(next, queued[i]!.type, queued[i]!.payload);
+      }
       return () => {
         if (listener === next) listener = null;
       };
     },
     send(type, payload = {}) {
-      const set = handlers.get(type);
-      if (!set || set.size === 0) return false;
-      for (const handler of [...set]) {
+      const list = handlers[type];
+      if (!list || list.length === 0) return false;
+      for (let i = 0; i < list.length; i += 1) {
         try {
-          handler(payload);
+          list[i]!(payload);
         } catch (error) {
           report(error);
         }
@@ -112,16 +142,51 @@ export function installPreviewBus(host: BusHost): PreviewBus {
 }
 
 /** What the panel posts to the app's window, with its end of a MessageChannel. */
-export const CONNECT_MESSAGE = { plovantexBus: 'connect', version: 1 } as const;
+export const CONNECT_MESSAGE = Object.freeze({ plovantexBus: 'connect', version: 1 } as const);
 
 type PortMessage =
   | { kind: 'event'; type: string; payload: PreviewPayload }
   | { kind: 'handlers'; types: string[] }
   | { kind: 'command'; type: string; payload: PreviewPayload; blobs?: Record<string, Blob> };
 
-// Taken now, before any page could replace it: the app's port is reached only through these.
-const postOnPort: ((this: MessagePort, message: unknown) => void) | undefined =
-  typeof MessagePort === 'undefined' ? undefined : MessagePort.prototype.postMessage;
+type Getter = (this: unknown) => unknown;
+
+/**
+ * Everything the app's end of the port goes through, taken while the bundle loads. The page in
+ * the web view is of the app's origin, so it can replace what the app's window has (its
+ * `Function.prototype.call`, `MessageEvent`'s getters, the port's own methods and accessors),
+ * but it runs only once the app has drawn its web view: the bus never calls what it replaced.
+ * Every call is `apply(captured, target, [args])`, whose own lookups the page cannot reach.
+ */
+function captureIntrinsics() {
+  if (typeof MessagePort === 'undefined' || typeof MessageEvent === 'undefined') return null;
+  const { apply, getOwnPropertyDescriptor } = Reflect;
+  const accessor = (proto: object, name: string) => getOwnPropertyDescriptor(proto, name);
+  const data = accessor(MessageEvent.prototype, 'data')?.get as Getter | undefined;
+  const ports = accessor(MessageEvent.prototype, 'ports')?.get as Getter | undefined;
+  const source = accessor(MessageEvent.prototype, 'source')?.get as Getter | undefined;
+  const setOnMessage = accessor(MessagePort.prototype, 'onmessage')?.set;
+  if (!data || !ports || !source || !setOnMessage) return null;
+  const post = MessagePort.prototype.postMessage as (this: MessagePort, message: unknown) => void;
+  const stop = Event.prototype.stopImmediatePropagation;
+  const listen = EventTarget.prototype.addEventListener;
+  return {
+    dataOf: (event: MessageEvent): unknown => apply(data, event, []),
+    sourceOf: (event: MessageEvent): unknown => apply(source, event, []),
+    // A frozen array made by the browser: its index is its own data property.
+    portOf: (event: MessageEvent): MessagePort | undefined =>
+      (apply(ports, event, []) as readonly MessagePort[])[0],
+    post: (port: MessagePort, message: unknown): void => apply(post, port, [message]),
+    onMessage: (port: MessagePort, handler: (event: MessageEvent) => void): void =>
+      apply(setOnMessage, port, [handler]),
+    // First on the window, in the capture phase: no listener a page adds later hears it.
+    listenFirst: (win: Window, handler: (event: MessageEvent) => void): void =>
+      apply(listen, win, ['message', handler, true]),
+    stop: (event: Event): void => apply(stop, event, []),
+  };
+}
+
+const intrinsics = captureIntrinsics();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -143,7 +208,8 @@ function withLocalBlobs(payload: PreviewPayload, blobs: unknown): PreviewPayload
  * Serves the panel around the app's frame: only the frame's own parent may connect (the browser
  * sets `source`, a page cannot), and only messages the browser delivered count, not events a
  * script dispatches. The first connection of a document is its only one: the panel offers until
- * one is taken up, and one document never has another panel.
+ * one is taken up, and one document never has another panel. Every offer stops at this listener,
+ * so a listener that the page in the web view adds on the app's window never gets a port.
  */
 export function servePanel(
   win: Window,
@@ -151,31 +217,35 @@ export function servePanel(
   handlerTypes: () => string[],
 ): (types: string[]) => void {
   const parent = win.parent;
-  if (!parent || parent === win || !postOnPort) return () => {};
+  if (!parent || parent === win || !intrinsics) return () => {};
+  const { dataOf, sourceOf, portOf, post: postOn, onMessage, listenFirst, stop } = intrinsics;
   let port: MessagePort | null = null;
 
   function post(target: MessagePort, message: PortMessage): void {
     try {
-      postOnPort!.call(target, message);
+      postOn(target, message);
     } catch (error) {
       report(error);
     }
   }
 
-  win.addEventListener('message', (event: MessageEvent) => {
-    const data: unknown = event.data;
-    const next = event.ports[0];
-    if (port || !event.isTrusted || event.source !== parent || !next) return;
+  function onCommand(message: MessageEvent): void {
+    const command = dataOf(message);
+    if (!message.isTrusted || !isRecord(command) || command.kind !== 'command') return;
+    if (typeof command.type !== 'string') return;
+    const payload = isRecord(command.payload) ? (command.payload as PreviewPayload) : {};
+    bus.send(command.type, withLocalBlobs(payload, command.blobs));
+  }
+
+  listenFirst(win, (event: MessageEvent) => {
+    if (!event.isTrusted || sourceOf(event) !== parent) return;
+    const data = dataOf(event);
     if (!isRecord(data) || data.plovantexBus !== CONNECT_MESSAGE.plovantexBus) return;
-    if (data.version !== CONNECT_MESSAGE.version) return;
+    stop(event);
+    const next = portOf(event);
+    if (port || !next || data.version !== CONNECT_MESSAGE.version) return;
     port = next;
-    next.onmessage = (message: MessageEvent) => {
-      const command: unknown = message.data;
-      if (!message.isTrusted || !isRecord(command) || command.kind !== 'command') return;
-      if (typeof command.type !== 'string') return;
-      const payload = isRecord(command.payload) ? (command.payload as PreviewPayload) : {};
-      bus.send(command.type, withLocalBlobs(payload, command.blobs));
-    };
+    onMessage(next, onCommand);
     post(next, { kind: 'handlers', types: handlerTypes() });
     bus.connect((type, payload) => post(next, { kind: 'event', type, payload }));
   });

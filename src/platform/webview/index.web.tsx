@@ -455,9 +455,27 @@ export class WebViewController {
   private _chooseFiles(input: HTMLInputElement): void {
     const chooser = this._fileChooser;
     if (!chooser) return;
+    const answered = () => this._refocus(input);
     chooser(acceptTypesOf(input))
-      .then((uris) => this._deliverFiles(input, uris))
-      .catch(reportError);
+      .then((uris) => {
+        answered();
+        this._deliverFiles(input, uris);
+      })
+      .catch((error: unknown) => {
+        answered();
+        reportError(error);
+      });
+  }
+
+  // A frame loses the focus inside it when the page around it (the panel's gallery sheet) takes
+  // the focus; a phone's picker leaves the page's focus alone, so the input has it again once the
+  // focus is back in the app.
+  private _refocus(input: HTMLInputElement): void {
+    const doc = input.ownerDocument;
+    const isAppFocused = this._host?.ownerDocument.hasFocus() ?? false;
+    if (input.isConnected && isAppFocused && doc.activeElement === doc.body) {
+      input.focus({ preventScroll: true });
+    }
   }
 
   private _deliverFiles(input: HTMLInputElement, uris: string[]): void {
