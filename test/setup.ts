@@ -8,9 +8,6 @@ jest.mock('@notifee/react-native', () => jest.requireActual('./fakes/notifee'));
 jest.mock('react-native-image-picker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('react-native-permissions', () => jest.requireActual('./fakes/permissions'));
 jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/cookies'));
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('./fakes/keyboardController'),
-);
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
   jest.requireActual('./fakes/accessibilityInfo'),
 );
@@ -26,7 +23,7 @@ beforeEach(() => {
   require('./fakes/cookies').resetCookies();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
-  require('./fakes/keyboardController').resetKeyboard();
+  require('./fakes/keyboard').resetKeyboard();
   require('./fakes/links').installOpeningLinks();
   // Each test is a run of its own: push handling and opening start listening afresh.
   require('../src/push/pushMessages').resetPushRun();
