@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AndroidConfig } from 'expo/config-plugins';
 import { deleteApp, getApps } from 'firebase/app';
 import type { ReactElement } from 'react';
@@ -29,7 +29,7 @@ type Instance = ReturnType<typeof screen.getByText>;
 /** The keyboard's inset from the bottom of the screen, navigation bar included. */
 const KEYBOARD = 300;
 const NAVIGATION_BAR = 48;
-const screenHeight = Dimensions.get('window').height;
+const { width: screenWidth, height: screenHeight } = Dimensions.get('window');
 const zeroInsets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
 
 beforeEach(async () => {
@@ -69,6 +69,11 @@ function areaAround(page: Instance): Instance {
   let inside: Instance | null = page;
   while (inside && inside !== area) inside = inside.parent;
   if (!inside) throw new Error('the page is not inside the keyboard-avoiding area');
+  // Laid out over the whole screen, for an area that measures itself against the keyboard.
+  fireEvent(area, 'layout', {
+    persist: () => {},
+    nativeEvent: { layout: { x: 0, y: 0, width: screenWidth, height: screenHeight } },
+  });
   return area;
 }
 
@@ -119,11 +124,11 @@ describe('the app root and the on-screen keyboard', () => {
     expect(contentBottom(area)).toBe(navigationBarTop);
 
     // When the keyboard opens, then the content ends at its top edge
-    act(() => openKeyboard(KEYBOARD));
+    await act(async () => openKeyboard(KEYBOARD));
     expect(contentBottom(area)).toBe(keyboardTop);
 
     // When it closes, then the content fills the screen again
-    act(() => closeKeyboard());
+    await act(async () => closeKeyboard());
     expect(contentBottom(area)).toBe(navigationBarTop);
   });
 
@@ -132,13 +137,13 @@ describe('the app root and the on-screen keyboard', () => {
     await showApp(<PermissionGate />);
     const area = areaAround(screen.getByText('MANDATORY PERMISSIONS'));
 
-    act(() => openKeyboard(KEYBOARD));
+    await act(async () => openKeyboard(KEYBOARD));
 
     expect(contentBottom(area)).toBe(keyboardTop);
   });
 
   it('shrinks for a keyboard that was already open when the app came up', async () => {
-    act(() => openKeyboard(KEYBOARD));
+    await act(async () => openKeyboard(KEYBOARD));
 
     await showApp(<WebViewScreen />);
 
@@ -163,7 +168,7 @@ describe('the app root and the on-screen keyboard', () => {
     await showApp(<WebViewScreen />);
     const area = areaAround(screen.getByTestId('plovantex-loader'));
 
-    act(() => openKeyboard(KEYBOARD));
+    await act(async () => openKeyboard(KEYBOARD));
 
     expect(contentBottom(area)).toBe(expected);
   });
@@ -179,12 +184,12 @@ describe('the app root and the on-screen keyboard', () => {
       setPhone({ apiLevel });
       await showApp(<WebViewScreen />);
       const area = areaAround(screen.getByTestId('plovantex-loader'));
-      act(() => openKeyboard(KEYBOARD));
+      await act(async () => openKeyboard(KEYBOARD));
 
-      act(() => openKeyboard(KEYBOARD + 60));
+      await act(async () => openKeyboard(KEYBOARD + 60));
 
       expect(contentBottom(area)).toBe(screenHeight - shrink);
-      act(() => closeKeyboard());
+      await act(async () => closeKeyboard());
       expect(contentBottom(area)).toBe(navigationBarTop);
     },
   );
