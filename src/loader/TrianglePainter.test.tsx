@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { TrianglePainter } from './TrianglePainter';
 
+// Jest hands every image the same number; a name tells this one apart.
+jest.mock('../../assets/ui/needle-head.png', () => 'needle-head.png');
+
 // The triangle's pixels are checked where they are drawn, in scripts/draw-icons.test.js.
 describe('TrianglePainter', () => {
   it.each([
@@ -12,7 +15,7 @@ describe('TrianglePainter', () => {
     render(<TrianglePainter testID="head" width={width} height={height} />);
 
     const head = screen.getByTestId('head');
-    expect(head.props.source).toBe(require('../../assets/ui/needle-head.png'));
+    expect(head.props.source).toBe('needle-head.png');
     expect(head.props.resizeMode).toBe('stretch');
     expect(StyleSheet.flatten(head.props.style)).toEqual({ width, height });
   });
