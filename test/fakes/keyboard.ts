@@ -10,9 +10,10 @@
  *   adjustNothing. Hidden: height 0, screenY = the visible frame's height. A keyboard that only
  *   changes its height while it stays visible sends nothing.
  * - API < 30, `checkForKeyboardEventsLegacy`: heightDiff = the window's display height (the
- *   screen less the navigation bar) less the visible frame's bottom; `keyboardDidShow` whenever
- *   it changes and exceeds 60 dp (so again for an open keyboard that changes height),
- *   `keyboardDidHide` once it falls to 60 dp or less after a show.
+ *   screen less the navigation bar) less the visible frame's bottom (plus a display cutout's top
+ *   from API 28, which the fake's phones do not have); `keyboardDidShow` whenever it changes and
+ *   exceeds 60 dp (so again for an open keyboard that changes height), `keyboardDidHide` once it
+ *   falls to 60 dp or less after a show.
  * - `createKeyboardEventPayload`: endCoordinates { height, screenX, width, screenY }, easing
  *   'keyboard', duration 0.
  * The visible display frame leaves the IME out except in adjustNothing (on API >= 30
