@@ -36,8 +36,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The web view's cookies and storage hold the user's session, which has no place in a
       // cloud backup.
       allowBackup: false,
-      // adjustResize: edge-to-edge keeps the window its size either way, but below API 30 the
-      // keyboard's insets reach the app (and its keyboard library) only in this mode.
+      // adjustResize: edge-to-edge keeps the window its size either way, but below API 30 React
+      // Native hears of the keyboard only from the visible frame, which adjustNothing leaves
+      // whole, and adjustPan would slide the window on top of the pages' own shrink.
       softwareKeyboardLayoutMode: 'resize',
       // React Native 0.85 hears a back press on Android 13 to 15 only through onBackPressed, which
       // Android stops calling once an app opts in to predictive back (ReactActivity registers

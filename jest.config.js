@@ -4,7 +4,7 @@ module.exports = {
     '\\.mjs$': 'babel-jest',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|firebase|@firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-permissions|react-native-image-picker|react-native-safe-area-context|react-native-screens))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|firebase|@firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-webview|react-native-permissions|react-native-image-picker|react-native-safe-area-context))',
   ],
   restoreMocks: true,
   // The first render in each file compiles a lot; a loaded CI machine needs more than 5 s.

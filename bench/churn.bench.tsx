@@ -45,9 +45,9 @@ const EXPECTED = {
   'foreground feed listeners': 1,
   'opened-app feed listeners': 1,
   'update flag listeners': 1,
-  // The web view screen's and the navigator's.
-  'back button listeners': 2,
-  'back button listeners at start': 2,
+  // The web view screen's: the root's two pages add none.
+  'back button listeners': 1,
+  'back button listeners at start': 1,
   'live timers once the loader is gone': 0,
   'notifications per message': 1,
   'distinct notification ids': MESSAGES,
@@ -210,7 +210,7 @@ it('churns the update flag and the foreground feed', async () => {
     `Churn: ${TOGGLES} update-flag toggles, then ${MESSAGES} foreground messages, through the app root (fake clock)`,
     `  warm-up first, not counted: ${WARM_UP_TOGGLES} toggles, ${WARM_UP_MESSAGES} messages`,
     `  screens started by the toggles: ${screensStarted}, live afterwards: ${liveScreens}`,
-    `  live listeners: foreground feed ${foreground}, opened-app feed ${openedApp}, update flag ${flagListeners}, back button ${backListeners} (${backListenersAtStart} at start: the screen's and the navigator's)`,
+    `  live listeners: foreground feed ${foreground}, opened-app feed ${openedApp}, update flag ${flagListeners}, back button ${backListeners} (${backListenersAtStart} at start: the screen's)`,
     `  live timers once the loader is gone: ${timers}`,
     `  notifications posted: ${posted} for ${MESSAGES} messages (${(posted / MESSAGES).toFixed(2)} per message, ${ids} distinct ids, ${dropped} dropped)`,
     `  heap after warm-up: objects ${(heaps[0]!.objects / 1024 / 1024).toFixed(2)} MB, compiled code ${(heaps[0]!.code / 1024 / 1024).toFixed(2)} MB`,

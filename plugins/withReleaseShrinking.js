@@ -13,11 +13,7 @@ const KEEP_RULES = `# react-native-webview ships no rules: the page calls its br
 }
 # @react-native-firebase/app ships none either: Firebase creates its registrar by the class name
 # written in the manifest's meta-data.
--keep class io.invertase.firebase.app.ReactNativeFirebaseAppRegistrar { <init>(); }
-# react-native-keyboard-controller ships none and calls React Native's pointer dispatcher by name.
--keepclassmembers class com.facebook.react.uimanager.JSPointerDispatcher {
-    public void handleMotionEvent(...);
-}`;
+-keep class io.invertase.firebase.app.ReactNativeFirebaseAppRegistrar { <init>(); }`;
 
 const BUILD_PROPERTIES = {
   android: {

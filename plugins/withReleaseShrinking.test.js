@@ -31,11 +31,6 @@ describe('withReleaseShrinking', () => {
       'io.invertase.firebase.app.ReactNativeFirebaseAppRegistrar',
       /^package io\.invertase\.firebase\.app\s[\s\S]*class ReactNativeFirebaseAppRegistrar\b/m,
     ],
-    [
-      'react-native-keyboard-controller',
-      'com.facebook.react.uimanager.JSPointerDispatcher',
-      /import com\.facebook\.react\.uimanager\.JSPointerDispatcher[\s\S]*getMethod\(\s*HANDLE_MOTION_EVENT[\s\S]*HANDLE_MOTION_EVENT = "handleMotionEvent"/,
-    ],
   ])('keeps what %s still reaches by name', (library, kept, declaration) => {
     const files = sources(path.join(ROOT, 'node_modules', library, 'android/src'));
 

@@ -77,6 +77,104 @@ function triangle(points) {
   };
 }
 
+// Material's "wifi-off" glyph, its outline taken from the MaterialIcons font (24 units to the em,
+// the em square filling the box): the connection-lost page's icon.
+export const WIFI_OFF_PATH =
+  'M9 17.016Q10.266 15.75 12 15.75Q13.734 15.75 15 17.016L12 20.016Z' +
+  'M2.016 3.047L3.281 1.781L20.25 18.75L18.984 20.016L11.906 12.938Q10.734 12.938 9.281 13.547' +
+  'Q7.828 14.156 6.984 15L5.016 13.031L5.016 12.984Q6.844 11.156 9.422 10.453L7.172 8.25' +
+  'Q4.875 9.188 3 11.016L0.984 9Q2.813 7.172 5.063 6.094Z' +
+  'M18.984 12.984L18.047 13.969L14.484 10.453Q17.156 11.156 18.984 12.984Z' +
+  'M22.969 9L21 11.016Q17.063 6.984 11.344 7.313L8.859 4.781Q12.656 3.984 16.383 5.063' +
+  'Q20.109 6.141 22.969 9Z';
+
+/** Straight pieces of a quadratic curve, short enough that no pixel can tell them from it. */
+const CURVE_PIECES = 32;
+
+/**
+ * The outline of absolute M, L, Q and Z commands (all the glyph uses), scaled by `scale`, as
+ * straight segments [x0, y0, x1, y1]; every subpath is closed.
+ */
+export function outline(d, scale) {
+  const tokens = d.match(/[MLQZ]|-?\d*\.?\d+/gi) ?? [];
+  const segments = [];
+  let i = 0;
+  let start = null;
+  let at = null;
+  const num = () => Number(tokens[i++]) * scale;
+  const lineTo = (x, y) => {
+    segments.push([at[0], at[1], x, y]);
+    at = [x, y];
+  };
+  const close = () => {
+    if (start && at && (at[0] !== start[0] || at[1] !== start[1])) lineTo(start[0], start[1]);
+  };
+  while (i < tokens.length) {
+    const command = tokens[i++].toUpperCase();
+    if (command === 'M') {
+      close();
+      start = at = [num(), num()];
+    } else if (command === 'L') {
+      lineTo(num(), num());
+    } else if (command === 'Q') {
+      const [cx, cy, x, y] = [num(), num(), num(), num()];
+      const [x0, y0] = at;
+      for (let k = 1; k <= CURVE_PIECES; k++) {
+        const t = k / CURVE_PIECES;
+        const u = 1 - t;
+        lineTo(u * u * x0 + 2 * u * t * cx + t * t * x, u * u * y0 + 2 * u * t * cy + t * t * y);
+      }
+    } else if (command === 'Z') {
+      close();
+      at = start;
+    } else {
+      throw new Error(`path command ${command} is not drawn here`);
+    }
+  }
+  close();
+  return segments;
+}
+
+/** A filled outline under the non-zero rule, as SVG and Android's vector paths fill by default. */
+function filledPath(d, scale) {
+  const segments = outline(d, scale);
+  // Each pixel row looks only at the segments that reach into it.
+  const rows = new Map();
+  const rowOf = (y) => {
+    if (!rows.has(y)) {
+      rows.set(
+        y,
+        segments.filter(([, y0, , y1]) => Math.max(y0, y1) >= y && Math.min(y0, y1) <= y + 1),
+      );
+    }
+    return rows.get(y);
+  };
+  const contains = (x, y) => {
+    let winding = 0;
+    for (const [x0, y0, x1, y1] of segments) {
+      if (y0 <= y === y1 <= y) continue;
+      const crossing = x0 + ((y - y0) * (x1 - x0)) / (y1 - y0);
+      if (crossing > x) winding += y1 > y0 ? 1 : -1;
+    }
+    return winding !== 0;
+  };
+  const crosses = ([x0, y0, x1, y1], x, y) => {
+    if (Math.max(x0, x1) < x || Math.min(x0, x1) > x + 1) return false;
+    if (Math.max(y0, y1) < y || Math.min(y0, y1) > y + 1) return false;
+    // The square's corners all on one side of the segment's line: no crossing.
+    const side = (px, py) => Math.sign((x1 - x0) * (py - y0) - (y1 - y0) * (px - x0));
+    const sides = new Set([side(x, y), side(x + 1, y), side(x, y + 1), side(x + 1, y + 1)]);
+    return sides.size > 1 || sides.has(0);
+  };
+  return {
+    contains,
+    classify(x, y) {
+      for (const segment of rowOf(y)) if (crosses(segment, x, y)) return EDGE;
+      return contains(x + 0.5, y + 0.5) ? IN : OUT;
+    },
+  };
+}
+
 function union(...shapes) {
   return {
     contains: (x, y) => {
@@ -292,6 +390,15 @@ function notificationVector() {
   ].join('\n');
 }
 
+// Images the app's own screens show, at React Native's scales @1x to @4x: Android takes the
+// density bucket nearest the phone's (mdpi, xhdpi, xxhdpi, xxxhdpi), the preview the nearest
+// to the browser's pixel ratio. Drawn here, they need no drawing library in the app.
+const SCREEN_SCALES = [1, 2, 3, 4];
+const WIFI_OFF_DP = 64;
+export const NEEDLE_HEAD_DP = 22;
+
+const scaled = (name, scale) => (scale === 1 ? `ui/${name}.png` : `ui/${name}@${scale}x.png`);
+
 /** Every file this script writes, by its path under the output directory. */
 export function drawIcons(palette = readPalette()) {
   const [Paper, Ink, Signal] = [palette.Paper, palette.Ink, palette.Signal].map(rgb);
@@ -315,6 +422,25 @@ export function drawIcons(palette = readPalette()) {
     ]),
     'android/drawable/ic_notification.xml': Buffer.from(notificationVector()),
   };
+  for (const scale of SCREEN_SCALES) {
+    const icon = WIFI_OFF_DP * scale;
+    files[scaled('wifi-off', scale)] = png(icon, [
+      { shape: filledPath(WIFI_OFF_PATH, icon / 24), colour: Ink },
+    ]);
+    // The loader needle's head: a triangle pointing down, its base along the top edge of the
+    // box and its tip at the bottom centre.
+    const head = NEEDLE_HEAD_DP * scale;
+    files[scaled('needle-head', scale)] = png(head, [
+      {
+        shape: triangle([
+          [0, 0],
+          [head, 0],
+          [head / 2, head],
+        ]),
+        colour: Signal,
+      },
+    ]);
+  }
   for (const [bucket, scale] of Object.entries(DENSITIES)) {
     const size = SPLASH_DP * scale;
     files[`android/drawable-${bucket}/splashscreen_logo.png`] = png(

@@ -121,6 +121,53 @@ describe('the drawn icons', () => {
     expect([width, height]).toEqual([size, size]);
   });
 
+  it.each([1, 2, 3, 4])("draws the screens' images at scale %i for its density", (scale) => {
+    const suffix = scale === 1 ? '' : `@${scale}x`;
+    const sizes = [
+      [`ui/wifi-off${suffix}.png`, 64 * scale],
+      [`ui/needle-head${suffix}.png`, 22 * scale],
+    ];
+    for (const [name, size] of sizes) {
+      const { width, height } = decodePng(drawn[name]);
+      expect([name, width, height]).toEqual([name, size, size]);
+    }
+  });
+
+  it.each([1, 4])('draws the needle head at scale %i pointing down, Signal on nothing', (scale) => {
+    const image = decodePng(
+      drawn[scale === 1 ? 'ui/needle-head.png' : `ui/needle-head@${scale}x.png`],
+    );
+    const side = image.width;
+    const last = side - 1;
+    // The base along the top edge, from corner to corner; the tip at the bottom centre.
+    expect(image.at(1, 0)).toEqual(opaque('Signal'));
+    expect(image.at(last - 1, 0)).toEqual(opaque('Signal'));
+    expect(image.at(side / 2, Math.floor(side * 0.9))).toEqual(opaque('Signal'));
+    // Either side of the tip, nothing.
+    expect(image.at(0, last)[3]).toBe(0);
+    expect(image.at(last, last)[3]).toBe(0);
+    expect(image.at(Math.floor(side * 0.2), Math.floor(side * 0.6))[3]).toBe(0);
+  });
+
+  it('draws the Wi-Fi sign in Ink alone, crossed out from top left to bottom right', () => {
+    const image = decodePng(drawn['ui/wifi-off@4x.png']);
+    const at = (u, v) =>
+      image.at(Math.floor((u / 24) * image.width), Math.floor((v / 24) * image.width));
+    const colours = new Set();
+    for (let i = 0; i < image.pixels.length; i += 4) {
+      if (image.pixels[i + 3] > 0) colours.add(image.pixels.toString('hex', i, i + 3));
+    }
+    expect([...colours]).toEqual([palette.Ink.slice(1).toLowerCase()]);
+    // The slash, the dot under the arcs and the outer arc's middle are ink; the arcs' gaps are not.
+    expect(at(4, 4)).toEqual(opaque('Ink'));
+    expect(at(19, 19)).toEqual(opaque('Ink'));
+    expect(at(12, 18)).toEqual(opaque('Ink'));
+    expect(at(16, 6)).toEqual(opaque('Ink'));
+    expect(at(16, 9)[3]).toBe(0);
+    expect(at(0, 0)[3]).toBe(0);
+    expect(at(23, 23)[3]).toBe(0);
+  });
+
   it.each([
     ['icon.png', 768],
     ['android/drawable-nodpi/ic_large_notification.png', 176],

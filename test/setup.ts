@@ -11,9 +11,6 @@ jest.mock('@react-native-cookies/cookies', () => jest.requireActual('./fakes/coo
 jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () =>
   jest.requireActual('./fakes/netinfo'),
 );
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('./fakes/keyboardController'),
-);
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
   jest.requireActual('./fakes/accessibilityInfo'),
 );
@@ -30,7 +27,7 @@ beforeEach(() => {
   require('./fakes/netinfo').resetNetInfo();
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/permissions').resetPermissions();
-  require('./fakes/keyboardController').resetKeyboard();
+  require('./fakes/keyboard').resetKeyboard();
   require('./fakes/links').installOpeningLinks();
   // Each test is a run of its own: push handling and opening start listening afresh.
   require('../src/push/pushMessages').resetPushRun();

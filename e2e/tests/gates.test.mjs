@@ -191,6 +191,16 @@ describe('gates', () => {
       assert.equal(await session.preview.app.getByText('MANDATORY PERMISSIONS').count(), 0);
     });
 
+    it('on the gate, the first page, back closes the app; its document is titled as the app', async () => {
+      await startWith({ Notification: 'denied' });
+      await grantAccess().waitFor({ timeout: WAIT_MS });
+      const title = await session.preview.app.locator('html').evaluate(() => document.title);
+      assert.equal(title, 'Plovantex');
+
+      await pressBack();
+      await appClosed();
+    });
+
     it('refused once, then granted: message bar, then the web view; back closes the app', async () => {
       await startWith({ Notification: 'denied' });
       await session.preview.app.getByText('MANDATORY PERMISSIONS', { exact: true }).waitFor();

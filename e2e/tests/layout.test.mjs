@@ -74,7 +74,16 @@ describe('visual language', () => {
       const iconBox = retry.locator('xpath=preceding-sibling::*[2]');
       const [icon, iconFill, text, button, label] = await Promise.all([
         measure(iconBox),
-        iconBox.locator('path').evaluate((path) => getComputedStyle(path).fill),
+        // A pixel on the slash of the drawn sign, read back from the image the page shows.
+        iconBox.locator('img').evaluate(async (image) => {
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 64;
+          const context = canvas.getContext('2d');
+          context.drawImage(image, 0, 0, 64, 64);
+          const [r, g, b, a] = context.getImageData(50, 50, 1, 1).data;
+          return a === 255 ? `rgb(${r}, ${g}, ${b})` : `alpha ${a}`;
+        }),
         measure(notice),
         measure(retry),
         measure(retry.getByText('RETRY CONNECTION')),

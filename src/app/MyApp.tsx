@@ -1,42 +1,40 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ForceUpdateGate } from '../gates/ForceUpdateGate';
-import { KeyboardAvoidingArea, KeyboardRoot } from '../platform/keyboard';
-import type { RootRoutes } from '../routes';
+import { KeyboardAvoidingArea } from '../platform/keyboard';
+import { showAppTitle } from '../platform/system';
+import { ReplacePageContext, type RootRoute } from '../routes';
 import { MessageBarHost } from '../ui/MessageBar';
 import { Paper } from '../ui/palette';
 import { WebViewScreen } from '../web/WebViewScreen';
 
 export const APP_TITLE = 'Plovantex';
 
-const Stack = createNativeStackNavigator<RootRoutes>();
-
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Paper } };
-
 /**
- * The application root: one light theme, no title bars, the pages kept above the on-screen
- * keyboard, and on the navigator's first page `home` inside the force-update gate.
+ * The application root: `Paper` behind every page, no title bars, the pages kept above the
+ * on-screen keyboard, and on the first page `home` inside the force-update gate. Two pages need
+ * no navigator: replacing the first takes it, gate and all, out of the tree, so Back, which no
+ * page below the web view's could take, finds nothing to return to.
  */
 export function MyApp({ home }: { home: ReactElement }): ReactElement {
+  const [route, setRoute] = useState<RootRoute>('Home');
+  useEffect(() => showAppTitle(APP_TITLE), []);
+
   return (
     <SafeAreaProvider>
-      <KeyboardRoot>
+      <View style={styles.root}>
         {/* Every page sits above the on-screen keyboard: web view, gates, loader, lost page. */}
         <KeyboardAvoidingArea>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Paper } }}
-            >
-              <Stack.Screen name="Home">{() => <ForceUpdateGate child={home} />}</Stack.Screen>
-              <Stack.Screen name="WebView" component={WebViewScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ReplacePageContext.Provider value={setRoute}>
+            {route === 'Home' ? <ForceUpdateGate child={home} /> : <WebViewScreen />}
+          </ReplacePageContext.Provider>
         </KeyboardAvoidingArea>
         <MessageBarHost />
-      </KeyboardRoot>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: Paper } });

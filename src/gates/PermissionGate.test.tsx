@@ -414,6 +414,16 @@ describe('PermissionGate', () => {
       expect(warning()).toBeNull();
     });
 
+    it('leaves the app on back: nothing on the first page takes the press', async () => {
+      const back = installBackHandler();
+      await showGate();
+
+      act(() => back.press());
+
+      expect(back.exitApp).toHaveBeenCalledTimes(1);
+      expect(back.listenerCount()).toBe(0);
+    });
+
     it('after the hand-over the flag changes nothing and back closes the app', async () => {
       const back = installBackHandler();
       await showGate();

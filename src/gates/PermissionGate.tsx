@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fireAndForget } from '../platform/errors';
 import { Text } from '../platform/text';
-import type { RootRoutes } from '../routes';
+import { useReplacePage } from '../routes';
 import { BlockButton } from '../ui/BlockButton';
 import { CaptionLine } from '../ui/CaptionLine';
 import { GatePage } from '../ui/GatePage';
@@ -37,9 +35,9 @@ function buttonFocusReason(model: _PermissionGateState): string | null {
 }
 
 export function PermissionGate(): ReactElement {
-  const navigation = useNavigation<NativeStackNavigationProp<RootRoutes>>();
+  const replacePage = useReplacePage();
   const model = useScreenModel(
-    () => new _PermissionGateState({ replaceWithWebView: () => navigation.replace('WebView') }),
+    () => new _PermissionGateState({ replaceWithWebView: () => replacePage('WebView') }),
   );
   const button = useRef<View>(null);
   const warning = useRef<View>(null);

@@ -1,12 +1,10 @@
 import { memo, type ReactElement } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Image, type ImageRequireSource } from 'react-native';
 
-import { Signal } from '../ui/palette';
-
-/** A triangle pointing down: its base along the top edge of the box, its tip at the bottom centre. */
-export function trianglePath(width: number, height: number): string {
-  return `M0 0 L${width} 0 L${width / 2} ${height} Z`;
-}
+// Drawn by scripts/draw-icons.mjs at each scale Metro ships: a triangle pointing down, its base
+// along the top edge of the box and its tip at the bottom centre, filled with `Signal`. A bitmap
+// stretched to the box keeps that shape at any size, with no drawing library in the app.
+const NEEDLE_HEAD: ImageRequireSource = require('../../assets/ui/needle-head.png');
 
 type Props = { width: number; height: number; testID?: string };
 
@@ -20,8 +18,6 @@ export const TrianglePainter = memo(function TrianglePainter({
   testID,
 }: Props): ReactElement {
   return (
-    <Svg testID={testID} width={width} height={height}>
-      <Path d={trianglePath(width, height)} fill={Signal} />
-    </Svg>
+    <Image source={NEEDLE_HEAD} testID={testID} resizeMode="stretch" style={{ width, height }} />
   );
 });

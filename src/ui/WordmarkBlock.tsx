@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { Text } from '../platform/text';
 import { Ink } from './palette';
 import { WORDMARK_MAX_FONT_SCALE, wordmarkBoxedStyle, wordmarkStyle } from './typography';
 
 const RULE_HEIGHT = 3;
+// A heading role without a level is read as level 2; the wordmark is the page's first.
+const FIRST_LEVEL = { 'aria-level': 1 } as ViewProps;
 
 /**
  * The head of the gate pages: the split wordmark and a rule across the content width. The two
@@ -14,7 +16,13 @@ const RULE_HEIGHT = 3;
 export function WordmarkBlock(): ReactElement {
   return (
     <View style={styles.block}>
-      <View accessible role="heading" aria-label="Plovantex" style={styles.wordmark}>
+      <View
+        accessible
+        role="heading"
+        {...FIRST_LEVEL}
+        aria-label="Plovantex"
+        style={styles.wordmark}
+      >
         <Text style={wordmarkStyle} maxFontSizeMultiplier={WORDMARK_MAX_FONT_SCALE}>
           PLOVAN
         </Text>

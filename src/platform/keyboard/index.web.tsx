@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onPanelCommand } from '../preview/bus';
 
 // The preview's phone has an on-screen keyboard that the panel's "Soft keyboard" switch opens
-// over the bottom of the screen: the app hears its height here, as an edge-to-edge app on
-// Android hears the keyboard's insets, and has to move its content itself.
+// over the bottom of the screen: the app hears its height here, as React Native on Android tells
+// an edge-to-edge app of the keyboard, once per show and hide, and has to move its content itself.
 
 /** Heights beyond this are no keyboard of a phone. */
 const MAX_KEYBOARD_HEIGHT = 2000;
@@ -71,14 +71,10 @@ function revealFocusedFields(root: HTMLElement): void {
   }
 }
 
-/** Follows the on-screen keyboard for everything inside; mounted once, at the root. */
-export function KeyboardRoot({ children }: { children: ReactNode }): ReactElement {
-  return <>{children}</>;
-}
-
 /**
- * Fills its parent and keeps its content above the on-screen keyboard; the navigation bar's
- * inset, which the pages inside keep clear of already, is taken off the shrink.
+ * Fills its parent and keeps its content above the on-screen keyboard. The panel's height counts
+ * from the bottom of the screen, while the phone's counts from the top of the navigation bar,
+ * which the pages inside keep clear of already: the bar's inset is taken off the shrink.
  */
 export function KeyboardAvoidingArea({ children }: { children: ReactNode }): ReactElement {
   const height = useSyncExternalStore(subscribe, currentHeight);

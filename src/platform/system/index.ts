@@ -16,3 +16,6 @@ export function onBackPressed(handler: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Android labels the app's task with the application's label from the manifest. */
+export function showAppTitle(_title: string): void {}

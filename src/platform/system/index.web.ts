@@ -17,6 +17,11 @@ export function closeApp(): void {
   document.body.style.backgroundColor = Paper;
 }
 
+/** The preview's tab shows the app's title, as the phone's recent apps show its label. */
+export function showAppTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title;
+}
+
 /**
  * Takes every press of the system back button or gesture; the handler decides what it does.
  * Returns the unsubscribe.
