@@ -2,7 +2,6 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { makeKeystore } = require('../test/keystore');
 const { isOnOrigin } = require('../src/web/navigationPolicy');
 const { DEFAULTS, loadAndroidSettings, loadPackageId, loadSettings } = require('./settings');
 
@@ -245,8 +244,10 @@ describe('loadAndroidSettings', () => {
 
   describe('the upload key', () => {
     it('is the keystore file, taken from the project root, and its alias', () => {
+      // The settings check the file is there; Gradle reads it (plugins/upload-signing.jdk.test.js).
       fs.mkdirSync(path.join(root, 'keys'));
-      const keystore = makeKeystore(path.join(root, 'keys'));
+      const keystore = path.join(root, 'keys/upload.p12');
+      fs.writeFileSync(keystore, '');
       const env = {
         PLOVANTEX_UPLOAD_KEYSTORE: 'keys/upload.p12',
         PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'upload',
