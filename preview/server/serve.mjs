@@ -25,7 +25,7 @@ import {
   pickPort,
   splitArgs,
 } from './options.mjs';
-import { USER_AGENT } from '../proxy/proxy.mjs';
+import { USER_AGENT, failedRequestOutcome } from '../proxy/proxy.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
 
@@ -220,11 +220,12 @@ function createUnreachableReport(webAppName) {
   return {
     failed(error, req) {
       const code = error.code ?? error.message;
-      if (last === code) return;
-      last = code;
+      const outcome = failedRequestOutcome(req.headers);
+      if (last === `${code} ${outcome}`) return;
+      last = `${code} ${outcome}`;
       complain(
         `The web app at ${webAppName} did not answer ${req.method} ${req.url} (${code}): ` +
-          'the app shows its connection-lost page. Is the web app running?',
+          `${outcome}. Is the web app running?`,
       );
     },
     answered() {
