@@ -144,7 +144,7 @@ export default {
       element('p', {
         className: 'note',
         textContent:
-          'The app reads these when it starts (Restart app to start with them); the permission gate reads them again at each tap. Past the gate the app does not look again: a denial shows after a restart, as on a phone, where taking a permission away in the settings ends the app.',
+          'The app reads these when it starts (Restart app to start with them) and on each tap of its permission gate; past the gate, a denial shows after a restart, as on a phone.',
       }),
       requests,
       log,
