@@ -92,7 +92,7 @@ function originProblem(origin, scheme) {
     return `is not host or host:port, the port a number from 1 to 65535: write ${host}:<port>, or ${host} for the scheme's default port`;
   }
   if (/[\x00-\x20\x7f]/.test(host)) {
-    return 'has a space or a control character in its host: write the host name alone';
+    return 'has a space or a control character in its host: write the host name without it';
   }
   if (/[^\x00-\x7f]/.test(host)) {
     const ascii = domainToASCII(host);

@@ -170,7 +170,7 @@ describe('the origin and the home URL', () => {
     ['app_1.example.com', 'has "_" in its host: a host name has letters, digits, "-" and "." only'],
     [
       'app example.com',
-      'has a space or a control character in its host: write the host name alone',
+      'has a space or a control character in its host: write the host name without it',
     ],
     [
       'app..example.com',
