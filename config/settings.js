@@ -1,5 +1,7 @@
 const fs = require('fs');
 const path = require('path');
+// Node's, as the build runs these checks in Node: test runners may install another URL globally.
+const { URL, domainToASCII } = require('url');
 
 const { QUERY_SCHEMES } = require('../plugins/withPackageQueries');
 
@@ -48,30 +50,106 @@ function parseUrl(name, value) {
   }
 }
 
-// host or host:port; the host a DNS name or IPv4 address, the port a decimal number.
-const ORIGIN_PATTERN = /^([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::([0-9]{1,5}))?$/;
 const DEFAULT_PORTS = { http: '80', https: '443' };
+const EXAMPLE_ORIGIN = 'app.example.com:3000';
 
 /**
- * The navigation policy compares the URLs the web view reports as text, and the web view writes
- * them as the URL standard does: the host in lower case, the scheme's default port left out. An
- * origin written any other way would match no link, so it is refused with the form to use.
+ * What is wrong with an origin, ending with what to write instead; null when it is right. The
+ * navigation policy compares the URLs the web view reports as text, and the web view writes them
+ * as the URL standard does: the host in lower case and ASCII, the scheme's default port left out.
+ * An origin written any other way would match no link.
  */
-function checkOrigin(origin, scheme) {
-  const match = ORIGIN_PATTERN.exec(origin);
-  const port = match?.[2];
-  if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
-    fail('PLOVANTEX_ORIGIN', `"${origin}" is not host or host:port (a port from 1 to 65535)`);
+function originProblem(origin, scheme) {
+  const url = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(origin);
+  if (url) {
+    const rest = origin.slice(url[0].length).split(/[/?#]/)[0];
+    return insteadOf(rest, scheme, 'is a URL; the origin is host or host:port alone');
   }
-  const written = new URL(`${scheme}://${origin}/`).host;
-  if (written === origin) return;
+  const end = origin.search(/[/?#]/);
+  if (end !== -1) {
+    return insteadOf(
+      origin.slice(0, end),
+      scheme,
+      'has more than host:port (a path belongs in PLOVANTEX_HOME_URL)',
+    );
+  }
+  if (origin.includes('@')) {
+    return insteadOf(origin.slice(origin.lastIndexOf('@') + 1), scheme, 'names a user');
+  }
+  if (origin.startsWith('[') || origin.split(':').length > 2) {
+    return (
+      'is an IPv6 address, which the app cannot take: Android matches the cleartext permission ' +
+      'and App Links by host name, so give the server a DNS name or an IPv4 address'
+    );
+  }
+  const [host, port] = origin.split(':');
+  const portPart = port === undefined ? '' : `:${port}`;
+  if (host === '') return `has no host: write host or host:port, like ${EXAMPLE_ORIGIN}`;
+  if (
+    port !== undefined &&
+    !(/^[0-9]{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)
+  ) {
+    return `is not host or host:port, the port a number from 1 to 65535: write ${host}:<port>, or ${host} for the scheme's default port`;
+  }
+  if (/[\x00-\x20\x7f]/.test(host)) {
+    return 'has a space or a control character in its host: write the host name without it';
+  }
+  if (/[^\x00-\x7f]/.test(host)) {
+    const ascii = domainToASCII(host);
+    if (ascii === '') {
+      return 'has a Unicode host that is no valid name (url.domainToASCII refuses it): write the name its registrar gives, in its xn-- form';
+    }
+    return insteadOf(ascii + portPart, scheme, 'has a Unicode host, which links name in punycode');
+  }
+  if (host.endsWith('.')) {
+    return insteadOf(
+      host.replace(/\.+$/, '') + portPart,
+      scheme,
+      'ends its host with a dot, which links leave out',
+    );
+  }
+  const character = /[^A-Za-z0-9.-]/.exec(host);
+  if (character) {
+    return `has "${character[0]}" in its host: a host name has letters, digits, "-" and "." only`;
+  }
+  if (host.startsWith('.') || host.includes('..')) {
+    return 'has an empty part in its host: write one dot between its parts, like app.example.com';
+  }
+  let written;
+  try {
+    written = new URL(`${scheme}://${origin}/`).host;
+  } catch {
+    const label = host.split('.').find((part) => /^xn--/i.test(part));
+    if (label) {
+      return `has "${label}", which is not valid punycode: write the host in Unicode (this check then names its xn-- form) or its correct xn-- form`;
+    }
+    if (/(^|\.)[0-9]+$/.test(host)) {
+      return 'is not an IPv4 address, and a host ending in a number is read as one: write four numbers from 0 to 255 (like 10.0.2.2) or a DNS name';
+    }
+    return 'is not a host that URLs accept: write a DNS name or an IPv4 address';
+  }
+  if (written === origin) return null;
   const reason =
     port === DEFAULT_PORTS[scheme]
       ? `${scheme} leaves its default port ${port} out`
       : origin !== origin.toLowerCase()
         ? 'the host is written in lower case'
         : `${scheme} URLs write it that way`;
-  fail('PLOVANTEX_ORIGIN', `"${origin}" never matches a link: use ${written} (${reason})`);
+  return `never matches a link: use ${written} (${reason})`;
+}
+
+/** The reason, and the origin to use where `candidate` (or its written form) is right. */
+function insteadOf(candidate, scheme, reason) {
+  const problem = originProblem(candidate, scheme);
+  if (problem === null) return `${reason}: use ${candidate}`;
+  const written = /^never matches a link: use (\S+)/.exec(problem);
+  if (written) return `${reason}: use ${written[1]}`;
+  return `${reason}: write host or host:port, like ${EXAMPLE_ORIGIN}`;
+}
+
+function checkOrigin(origin, scheme) {
+  const problem = originProblem(origin, scheme);
+  if (problem !== null) fail('PLOVANTEX_ORIGIN', `"${origin}" ${problem}`);
 }
 
 function loadSettings(env = process.env) {

@@ -1,10 +1,21 @@
+/**
+ * @jest-environment node
+ */
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
+// Node's, as the build has it: jest-expo installs another URL globally, which takes hosts that
+// Node's refuses.
+const { URL } = require('url');
 
-const { makeKeystore } = require('../test/keystore');
 const { isOnOrigin } = require('../src/web/navigationPolicy');
-const { DEFAULTS, loadAndroidSettings, loadPackageId, loadSettings } = require('./settings');
+const {
+  DEFAULTS,
+  loadAndroidSettings,
+  loadPackageId,
+  loadSettings,
+  SettingsError,
+} = require('./settings');
 
 const good = {
   PLOVANTEX_ORIGIN: 'app.example.test:3000',
@@ -125,14 +136,78 @@ describe('the origin and the home URL', () => {
     );
   });
 
-  it.each(['app.example.com:0', 'app.example.com:65536', 'app.example.com:', 'app.example.com/x'])(
-    'refuse %s as neither host nor host:port',
-    (origin) => {
-      expect(() =>
-        loadSettings({ PLOVANTEX_ORIGIN: origin, PLOVANTEX_HOME_URL: 'https://a.test/home' }),
-      ).toThrow(/^PLOVANTEX_ORIGIN: .* is not host or host:port/);
-    },
-  );
+  const port = (host) =>
+    `is not host or host:port, the port a number from 1 to 65535: write ${host}:<port>, or ${host} for the scheme's default port`;
+  const ipv4 =
+    'is not an IPv4 address, and a host ending in a number is read as one: write four numbers from 0 to 255 (like 10.0.2.2) or a DNS name';
+  const ipv6 =
+    'is an IPv6 address, which the app cannot take: Android matches the cleartext permission and App Links by host name, so give the server a DNS name or an IPv4 address';
+
+  it.each([
+    ['app.example.com:0', port('app.example.com')],
+    ['app.example.com:65536', port('app.example.com')],
+    ['app.example.com:', port('app.example.com')],
+    ['app.example.com:3o00', port('app.example.com')],
+    [':3000', 'has no host: write host or host:port, like app.example.com:3000'],
+    ['999.0.0.1:3000', ipv4],
+    ['10.0.2.2.1', ipv4],
+    ['app.example.123', ipv4],
+    [
+      'xn--a.example',
+      'has "xn--a", which is not valid punycode: write the host in Unicode (this check then names its xn-- form) or its correct xn-- form',
+    ],
+    [
+      'bücher.example:3000',
+      'has a Unicode host, which links name in punycode: use xn--bcher-kva.example:3000',
+    ],
+    [
+      'Bücher.Example',
+      'has a Unicode host, which links name in punycode: use xn--bcher-kva.example',
+    ],
+    [
+      'app.example.com.:3000',
+      'ends its host with a dot, which links leave out: use app.example.com:3000',
+    ],
+    ['App.Example.com.', 'ends its host with a dot, which links leave out: use app.example.com'],
+    ['[::1]:3000', ipv6],
+    ['::1', ipv6],
+    [
+      'https://app.example.com:3000',
+      'is a URL; the origin is host or host:port alone: use app.example.com:3000',
+    ],
+    [
+      'http://App.Example.com/home',
+      'is a URL; the origin is host or host:port alone: use app.example.com',
+    ],
+    [
+      'app.example.com/x',
+      'has more than host:port (a path belongs in PLOVANTEX_HOME_URL): use app.example.com',
+    ],
+    ['me@app.example.com:3000', 'names a user: use app.example.com:3000'],
+    ['app_1.example.com', 'has "_" in its host: a host name has letters, digits, "-" and "." only'],
+    [
+      'app example.com',
+      'has a space or a control character in its host: write the host name without it',
+    ],
+    [
+      'app..example.com',
+      'has an empty part in its host: write one dot between its parts, like app.example.com',
+    ],
+  ])('refuse %s, saying what to write instead', (origin, message) => {
+    expect(() =>
+      loadSettings({ PLOVANTEX_ORIGIN: origin, PLOVANTEX_HOME_URL: 'https://a.test/home' }),
+    ).toThrow(new SettingsError(`PLOVANTEX_ORIGIN: "${origin}" ${message}`));
+  });
+
+  it('takes a Unicode host in the punycode form it names', () => {
+    const homeUrl = 'https://xn--bcher-kva.example:3000/home';
+    const settings = loadSettings({
+      PLOVANTEX_ORIGIN: 'xn--bcher-kva.example:3000',
+      PLOVANTEX_HOME_URL: homeUrl,
+    });
+
+    expect(isOnOrigin(written('https://bücher.example:3000/home'), settings.origin)).toBe(true);
+  });
 });
 
 describe('loadPackageId', () => {
@@ -262,8 +337,10 @@ describe('loadAndroidSettings', () => {
 
   describe('the upload key', () => {
     it('is the keystore file, taken from the project root, and its alias', () => {
+      // The settings check the file is there; Gradle reads it (plugins/upload-signing.jdk.test.js).
       fs.mkdirSync(path.join(root, 'keys'));
-      const keystore = makeKeystore(path.join(root, 'keys'));
+      const keystore = path.join(root, 'keys/upload.p12');
+      fs.writeFileSync(keystore, '');
       const env = {
         PLOVANTEX_UPLOAD_KEYSTORE: 'keys/upload.p12',
         PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'upload',

@@ -97,7 +97,14 @@ describe('npm run assetlinks', () => {
       { PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD: '' },
       'set PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD',
     ],
+    [
+      ['--keystore', 'missing.p12', '--alias', 'upload'],
+      { PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD: '' },
+      `${path.resolve('missing.p12')} is not a keystore file`,
+    ],
     [['--keystore', 'KEYSTORE'], {}, '--keystore and --alias go together'],
+    [['--fingerprint', PLAY_KEY, '--out'], {}, '--out needs a value'],
+    [['--fingerprint', PLAY_KEY, '--out', '/nowhere/here.json'], {}, 'could not write'],
     [['--fingerprint', 'AA:BB'], {}, '"AA:BB" is not a SHA-256 fingerprint'],
     [[], {}, 'give --keystore and --alias, --fingerprint'],
   ])('refuses %j %j with a message', (args, env, message) => {
@@ -109,5 +116,34 @@ describe('npm run assetlinks', () => {
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr).toContain(message);
+  });
+});
+
+describe('npm run assetlinks -- --out', () => {
+  it('writes the statement alone to the file, whatever npm prints', () => {
+    const file = path.join(keys, 'assetlinks.json');
+    const result = spawnSync(
+      'npm',
+      ['run', 'assetlinks', '--', '--fingerprint', PLAY_KEY, '--out', file],
+      {
+        cwd: path.join(__dirname, '..'),
+        encoding: 'utf8',
+        env: { ...process.env, PLOVANTEX_PACKAGE_ID: 'com.example.plovantex' },
+      },
+    );
+
+    expect(result.status).toBe(0);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.plovantex',
+          sha256_cert_fingerprints: [PLAY_KEY],
+        },
+      },
+    ]);
+    expect(result.stdout).not.toContain('sha256_cert_fingerprints');
+    expect(result.stderr).toContain(`Wrote ${file}: serve it as https://`);
   });
 });

@@ -1,11 +1,14 @@
 // Prints the /.well-known/assetlinks.json that the web app's site must serve so that Android
-// verifies the app's App Links filter (PLOVANTEX_APP_LINKS=1).
+// verifies the app's App Links filter (PLOVANTEX_APP_LINKS=1), or writes it with --out.
 // Usage: npm run assetlinks -- [--keystore <file> --alias <name>] [--fingerprint <SHA-256>]...
+//   [--out <file>]
 // Without --keystore the upload keystore of the settings is used; its password is read from
 // PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD. --fingerprint adds a certificate's SHA-256 as EAS
-// (eas credentials) or Google Play (App signing) shows it; both may be given.
+// (eas credentials) or Google Play (App signing) shows it; both may be given. --out matters
+// under npm, which prints its own lines to stdout before the script's.
 import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -17,7 +20,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD';
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const USAGE =
-  'usage: npm run assetlinks -- [--keystore <file> --alias <name>] [--fingerprint <SHA-256>]...';
+  'usage: npm run assetlinks -- [--keystore <file> --alias <name>] [--fingerprint <SHA-256>]... [--out <file>]';
 
 class UsageError extends Error {}
 
@@ -30,6 +33,7 @@ function parseArguments(argv) {
     if (flag === '--keystore') options.keystore = value;
     else if (flag === '--alias') options.alias = value;
     else if (flag === '--fingerprint') options.fingerprints.push(value);
+    else if (flag === '--out') options.out = value;
     else throw new UsageError(`unknown option ${flag}`);
   }
   if ((options.keystore === undefined) !== (options.alias === undefined)) {
@@ -48,6 +52,10 @@ function normalisedFingerprint(text) {
 
 /** The SHA-256 of the certificate under `alias`, read with the JDK's keytool. */
 function keystoreFingerprint(keystore, alias, env) {
+  // A wrong path is told first, not hidden behind a request for its password.
+  if (!fs.existsSync(keystore) || !fs.statSync(keystore).isFile()) {
+    throw new UsageError(`${keystore} is not a keystore file`);
+  }
   if (!env[PASSWORD]) throw new UsageError(`set ${PASSWORD} to the keystore's password`);
   let pem;
   try {
@@ -63,6 +71,14 @@ function keystoreFingerprint(keystore, alias, env) {
     throw new UsageError(`keytool could not read "${alias}" from ${keystore}: ${reason}`);
   }
   return new X509Certificate(pem).fingerprint256;
+}
+
+function writeStatement(file, json) {
+  try {
+    fs.writeFileSync(file, `${json}\n`);
+  } catch (error) {
+    throw new Error(`could not write ${file}: ${error.message}`);
+  }
 }
 
 export function assetLinks(packageId, fingerprints) {
@@ -95,9 +111,20 @@ export function main(argv, env = process.env, out = console.log, err = console.e
       );
     }
     const { origin } = loadSettings(env);
-    out(JSON.stringify(assetLinks(loadPackageId(env), [...new Set(fingerprints)]), null, 2));
+    const json = JSON.stringify(
+      assetLinks(loadPackageId(env), [...new Set(fingerprints)]),
+      null,
+      2,
+    );
     // Android asks the host on the https default port, whatever port the links use.
-    err(`Serve this as https://${origin.split(':')[0]}/.well-known/assetlinks.json`);
+    const served = `https://${origin.split(':')[0]}/.well-known/assetlinks.json`;
+    if (options.out === undefined) {
+      out(json);
+      err(`Serve this as ${served}`);
+    } else {
+      writeStatement(path.resolve(options.out), json);
+      err(`Wrote ${options.out}: serve it as ${served}`);
+    }
     return 0;
   } catch (error) {
     err(error instanceof UsageError ? `${error.message}\n${USAGE}` : error.message);

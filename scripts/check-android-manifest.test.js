@@ -7,7 +7,6 @@ const { describe, expect, it } = require('@jest/globals');
 const { XML } = require('expo/config-plugins');
 
 const { loadAndroidSettings, loadPackageId, loadSettings } = require('../config/settings');
-const { makeKeystore } = require('../test/keystore');
 const { setAppLinks } = require('../plugins/withAppLinks');
 const backupRules = require('../plugins/withBackupRules');
 const { readPalette } = require('../plugins/palette');
@@ -549,12 +548,14 @@ describe('the Android project checks', () => {
     let env;
     beforeAll(() => {
       keys = fs.mkdtempSync(path.join(require('os').tmpdir(), 'upload-key-'));
+      // Only the path reaches the project; the key itself is read by Gradle.
+      fs.writeFileSync(path.join(keys, 'upload.p12'), '');
       env = {
         ...ENV,
         PLOVANTEX_HOME_URL: 'https://app.plovantex.test:3000/home',
         PLOVANTEX_APP_LINKS: '1',
         PLOVANTEX_EXTERNAL_SCHEMES: 'whatsapp,instagram',
-        PLOVANTEX_UPLOAD_KEYSTORE: makeKeystore(keys),
+        PLOVANTEX_UPLOAD_KEYSTORE: path.join(keys, 'upload.p12'),
         PLOVANTEX_UPLOAD_KEYSTORE_ALIAS: 'upload',
         PLOVANTEX_UPLOAD_KEYSTORE_PASSWORD: 'store-secret-41',
       };

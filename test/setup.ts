@@ -34,3 +34,9 @@ beforeEach(() => {
   require('../src/opening/openings').resetOpenings();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
 });
+
+// Testing Library's own clean-up waits a turn of the event loop before it unmounts, and a screen's
+// real-time timers (the loader's 200 ms tick) fire in that turn, outside act(). Unmount at once.
+afterEach(async () => {
+  await require('@testing-library/react-native/pure').cleanupAsync();
+});

@@ -76,7 +76,9 @@ describe('gates', () => {
       await section.getByRole('button', { name: JSON.stringify(value), exact: true }).click();
       await section
         .getByText(
-          `Wrote update_available ${value === null ? 'removed' : `= ${JSON.stringify(value)}`}.`,
+          value === null
+            ? 'Removed update_available.'
+            : `Wrote update_available = ${JSON.stringify(value)}.`,
         )
         .waitFor({ timeout: WAIT_MS });
     }

@@ -139,6 +139,8 @@ describe('the phone frame', () => {
     assert.equal(new Set(lefts).size, 2);
     await pushInForeground('Your work was shortlisted', 'Open the contest to see the jury notes.');
     await banner().waitFor({ timeout: WAIT_MS });
+    // Sending scrolled the panel to the Push section; the picture is of the page's top.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: path.join(process.env.E2E_ARTIFACTS, 'preview-wide.png') });
 
     // The panel is taller than the window, and scrolling it to its end leaves the phone in view.

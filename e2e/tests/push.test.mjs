@@ -53,6 +53,11 @@ describe('push messages', () => {
     session.preview = await openPreview(session.browser);
     await waitForPage(session.preview, '/home');
 
+    // The example names the origin the app was built for, not a fixed port.
+    assert.equal(
+      await push().getByLabel('URL').getAttribute('placeholder'),
+      `data "url", e.g. ${BASE}/gallery`,
+    );
     await compose({ title: 'Shortlisted', body: 'See the jury notes.', url: `${BASE}/gallery` });
     await send('Send in the foreground');
 

@@ -81,6 +81,19 @@ export function rewriteResponseHeaders(headers, { target, publicOrigin, frameAnc
 }
 
 /**
+ * What a request the web app did not answer leaves on screen, for the console: only a page load
+ * (the web view's document) brings up the connection-lost page; a script's request, an image or
+ * a socket fails inside the page.
+ */
+export function failedRequestOutcome(headers) {
+  const dest = headers['sec-fetch-dest'];
+  const isPageLoad =
+    headers['sec-fetch-mode'] === 'navigate' &&
+    (dest === undefined || dest === 'document' || dest === 'iframe' || dest === 'frame');
+  return isPageLoad ? 'the app shows its connection-lost page' : "the page's own request failed";
+}
+
+/**
  * `target()` is the web app's base URL, `publicOrigin()` this server's; `onUnreachable(error)`
  * hears of every request the web app did not take. A request the web app did not answer ends
  * without a response, as it would on a phone: the browser sees a network error.

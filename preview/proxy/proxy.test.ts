@@ -206,6 +206,32 @@ describe('the preview in front of a web app', () => {
       `The web app at ${webApp.url} did not answer GET /home (ECONNREFUSED)`,
     );
   });
+
+  // Alternating: the console says a kind of failure once until it changes.
+  it.each([
+    ['a load of the web view', 'navigate', 'iframe', 'the app shows its connection-lost page'],
+    ["a script's request", 'cors', 'empty', "the page's own request failed"],
+    ['a top-level load', 'navigate', 'document', 'the app shows its connection-lost page'],
+    ['a frame in the page fetched by script', 'cors', 'iframe', "the page's own request failed"],
+    [
+      'a load of the web view again',
+      'navigate',
+      'iframe',
+      'the app shows its connection-lost page',
+    ],
+    ['an image', 'no-cors', 'image', "the page's own request failed"],
+  ])('says what %s without the web app leaves on screen', async (kind, mode, dest, outcome) => {
+    const url = `/${kind.replace(/\W+/g, '-')}`;
+    await expect(
+      request(`${base}${url}`, { headers: { 'Sec-Fetch-Mode': mode, 'Sec-Fetch-Dest': dest } }),
+    ).rejects.toThrow(/socket hang up|ECONNRESET/);
+
+    await waitForOutput(
+      preview,
+      'stderr',
+      `did not answer GET ${url} (ECONNREFUSED): ${outcome}. Is the web app running?`,
+    );
+  });
 });
 
 describe('a web app whose first page is not /home', () => {

@@ -29,7 +29,8 @@ export function appDatabaseUrl(dbPort) {
 }
 
 // Splits argv into known options and the remaining positional arguments. An argument that is
-// not a known option stays positional, so `-1` can be a value.
+// not a known option stays positional, so `-1` can be a value. `known` maps each option to
+// 'flag', 'value', or { needs, example } to say what its value is when it is missing.
 export function splitArgs(argv, known) {
   const options = {};
   const positional = [];
@@ -46,12 +47,19 @@ export function splitArgs(argv, known) {
     } else if (eq > 0) {
       options[name] = arg.slice(eq + 1);
     } else {
-      if (i + 1 >= argv.length) throw new UsageError(`${name} needs a value`);
+      // No value starts with "--": that is the next option, so this one's value is missing.
+      const value = argv[i + 1];
+      if (value === undefined || value.startsWith('--')) throw new UsageError(missing(name, kind));
       i += 1;
-      options[name] = argv[i];
+      options[name] = value;
     }
   }
   return { options, positional };
+}
+
+function missing(name, kind) {
+  if (typeof kind !== 'object') return `${name} needs a value`;
+  return `${name} needs ${kind.needs}, e.g. ${name} ${kind.example}`;
 }
 
 export function pickPort(option, envValue, name, envName, fallback) {

@@ -26,7 +26,7 @@ import {
   pickPort,
   splitArgs,
 } from './options.mjs';
-import { USER_AGENT } from '../proxy/proxy.mjs';
+import { USER_AGENT, failedRequestOutcome } from '../proxy/proxy.mjs';
 import { ownOrigins } from './hosts.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
@@ -39,15 +39,22 @@ const PEER_START_LIMIT_MS = 20000;
 const BUILD_NOTE = 'preview-build.json';
 const STOP_LIMIT_MS = 3000;
 
+const PORT_VALUE = { needs: 'a port number', example: '3100' };
+
 const USAGE = `Usage: npm run preview -- [--web-app <url>] [--home-path <path>] [--port <n>]
-         [--panel-port <n>] [--db-port <n>] [--no-build] [--dist <dir>]
+         [--panel-port <n>] [--db-port <n>] [--demo-port <n>] [--dev [--metro-port <n>]]
+         [--no-build] [--dist <dir>] [--help]
   --web-app     your web app (http or https), shown in the app instead of the demo
   --home-path   the app's first page on it (default /home)
   --port        HTTP port of the app and the web app on 127.0.0.1 (default ${DEFAULT_PORT}, or PREVIEW_PORT)
   --panel-port  port of the preview page and its controls (default a free one, or PREVIEW_PANEL_PORT)
   --db-port     Realtime Database peer port (default ${DEFAULT_DB_PORT}, or PREVIEW_DB_PORT)
+  --demo-port   the demo web app's own port, behind --port (default a free one, or PREVIEW_DEMO_PORT)
+  --dev         serve the app from Metro (expo start --web) with fast refresh, instead of a build
+  --metro-port  Metro's port with --dev (default a free one, or PREVIEW_METRO_PORT)
   --no-build    serve the existing web build instead of building the app first
-  --dist        folder of the web build (default dist-web)`;
+  --dist        folder of the web build (default dist-web)
+  --help        this text`;
 
 // The preview sets these itself; anything else of the app's settings reaches the build as given.
 const OWN_SETTINGS = {
@@ -222,11 +229,12 @@ function createUnreachableReport(webAppName) {
   return {
     failed(error, req) {
       const code = error.code ?? error.message;
-      if (last === code) return;
-      last = code;
+      const outcome = failedRequestOutcome(req.headers);
+      if (last === `${code} ${outcome}`) return;
+      last = `${code} ${outcome}`;
       complain(
         `The web app at ${webAppName} did not answer ${req.method} ${req.url} (${code}): ` +
-          'the app shows its connection-lost page. Is the web app running?',
+          `${outcome}. Is the web app running?`,
       );
     },
     answered() {
@@ -290,15 +298,13 @@ function runBuild(port, dbPort, distDir) {
   });
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probeServer = net.createServer();
-    probeServer.once('error', reject);
-    probeServer.listen(0, HOST, () => {
-      const { port } = probeServer.address();
-      probeServer.close(() => resolve(port));
-    });
-  });
+// Metro binds its port itself, later: a port of ours is tried first so that a clash is named
+// before Metro starts, and 0 finds a free one.
+async function reservePort(port, what, how) {
+  const probeServer = net.createServer();
+  const bound = await listenAs(probeServer, port, what, how);
+  await new Promise((resolve) => probeServer.close(resolve));
+  return bound;
 }
 
 function fetchText(url) {
@@ -374,12 +380,14 @@ function warnIfBuiltElsewhere(distDir, port, dbPort) {
 
 async function main() {
   const { options, positional } = splitArgs(process.argv.slice(2), {
-    '--port': 'value',
-    '--panel-port': 'value',
-    '--db-port': 'value',
-    '--dist': 'value',
-    '--web-app': 'value',
-    '--home-path': 'value',
+    '--port': PORT_VALUE,
+    '--panel-port': PORT_VALUE,
+    '--db-port': PORT_VALUE,
+    '--demo-port': PORT_VALUE,
+    '--metro-port': PORT_VALUE,
+    '--dist': { needs: 'a folder', example: 'dist-web' },
+    '--web-app': { needs: 'a URL', example: 'http://127.0.0.1:8088' },
+    '--home-path': { needs: 'a path', example: '/start' },
     '--no-build': 'flag',
     '--dev': 'flag',
     '--help': 'flag',
@@ -410,7 +418,24 @@ async function main() {
     'PREVIEW_DB_PORT',
     DEFAULT_DB_PORT,
   );
+  const demoPort = pickPort(
+    options['--demo-port'],
+    process.env.PREVIEW_DEMO_PORT,
+    '--demo-port',
+    'PREVIEW_DEMO_PORT',
+    0,
+  );
+  const wantedMetroPort = pickPort(
+    options['--metro-port'],
+    process.env.PREVIEW_METRO_PORT,
+    '--metro-port',
+    'PREVIEW_METRO_PORT',
+    0,
+  );
   const webApp = options['--web-app'] === undefined ? null : parseWebApp(options['--web-app']);
+  if (options['--demo-port'] !== undefined && webApp) {
+    throw new UsageError("--demo-port is the demo's, which --web-app replaces");
+  }
   if (options['--home-path'] !== undefined && !webApp) {
     throw new UsageError('--home-path needs --web-app');
   }
@@ -422,6 +447,9 @@ async function main() {
   const isDev = Boolean(options['--dev']);
   if (isDev && options['--no-build'])
     throw new UsageError('--dev and --no-build do not go together');
+  if (options['--metro-port'] !== undefined && !isDev) {
+    throw new UsageError('--metro-port needs --dev');
+  }
   const isBuilding = !options['--no-build'] && !isDev;
   warnOfOwnSettings(process.env);
 
@@ -434,7 +462,9 @@ async function main() {
   // Ports first, so that a clash is reported before a build that would be wasted.
   let boundDbPort = wantedDbPort;
   const report = createUnreachableReport(webApp?.origin ?? 'the demo');
-  const metroPort = isDev ? await freePort() : null;
+  const metroPort = isDev
+    ? await reservePort(wantedMetroPort, 'Metro server', '--metro-port <n> or PREVIEW_METRO_PORT')
+    : null;
   const preview = createPreviewServer({
     distDir,
     databaseUrl: databaseUrl(boundDbPort),
@@ -461,7 +491,9 @@ async function main() {
   panel.on('error', (error) => stop(1, `The preview panel server failed: ${error.message}`));
   if (preview.demoServer) {
     demo = preview.demoServer;
-    preview.state.upstream = `http://${HOST}:${await listen(demo, 0)}`;
+    const how = '--demo-port <n> or PREVIEW_DEMO_PORT';
+    const boundDemoPort = await listenAs(demo, demoPort, 'demo web app', how);
+    preview.state.upstream = `http://${HOST}:${boundDemoPort}`;
   }
   if (preview.providerServer) {
     provider = preview.providerServer;

@@ -183,7 +183,7 @@ describe('a running preview', () => {
 describe('starting and stopping', () => {
   const dist = makeDist();
 
-  it.each(['--port', '--panel-port', '--db-port'])(
+  it.each(['--port', '--panel-port', '--db-port', '--demo-port'])(
     'names the port and exits non-zero when %s is in use',
     async (option) => {
       const blocker = await occupyPort();
@@ -220,11 +220,68 @@ describe('starting and stopping', () => {
     [['--verbose'], 'unknown argument "--verbose"'],
     [['--web-app', 'ftp://example.org'], '--web-app must be an http or https URL'],
     [['--home-path', '/start'], '--home-path needs --web-app'],
+    [
+      ['--web-app', '--port', '3130'],
+      '--web-app needs a URL, e.g. --web-app http://127.0.0.1:8088',
+    ],
+    [['--web-app', '--dev'], '--web-app needs a URL, e.g. --web-app http://127.0.0.1:8088'],
+    [['--panel-port'], '--panel-port needs a port number, e.g. --panel-port 3100'],
+    [['--metro-port', '8081'], '--metro-port needs --dev'],
+    [['--web-app', 'http://127.0.0.1:8088', '--demo-port', '0'], '--demo-port is the demo'],
   ])('refuses %j with a clear message', async (args, message) => {
     const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0', ...args]);
 
     expect((await run.exited).code).toBe(1);
     expect(run.output().stderr).toContain(message);
+  });
+
+  it('names every option in --help', async () => {
+    const run = runServe(['--help']);
+
+    expect((await run.exited).code).toBe(0);
+    for (const option of ['--web-app', '--port', '--demo-port', '--dev', '--metro-port']) {
+      expect(run.output().stdout).toMatch(new RegExp(`^  ${option} `, 'm'));
+    }
+  });
+
+  it('runs the demo on the port it is given', async () => {
+    const blocker = await occupyPort();
+    const demoPort = portOf(blocker);
+    await new Promise((resolve) => blocker.close(resolve));
+    const preview = await startPreview(dist, ['--demo-port', String(demoPort)]);
+    try {
+      const reply = await request(`http://127.0.0.1:${demoPort}/gallery`);
+
+      expect(reply.status).toBe(200);
+      expect((await request(`${preview.base}/gallery`)).body).toBe(reply.body);
+    } finally {
+      await stopPreview(preview);
+    }
+  });
+
+  it("names Metro's port when it is in use, before starting Metro", async () => {
+    const blocker = await occupyPort();
+    const port = portOf(blocker);
+    // An npx that would show it ran: Metro must not be started at all.
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-bin-'));
+    fs.writeFileSync(path.join(bin, 'npx'), '#!/bin/sh\necho npx ran >&2\nexit 3\n', {
+      mode: 0o755,
+    });
+    try {
+      const run = runServe(
+        ['--dev', '--port', '0', '--db-port', '0', '--metro-port', String(port)],
+        { PATH: `${bin}${path.delimiter}${process.env.PATH}` },
+      );
+
+      expect((await run.exited).code).toBe(1);
+      expect(run.output().stderr).toContain(
+        `Port ${port} on 127.0.0.1 is already in use, so the Metro server cannot start`,
+      );
+      expect(run.output().stderr).toContain('--metro-port');
+      expect(run.output().stderr).not.toContain('npx ran');
+    } finally {
+      blocker.close();
+    }
   });
 
   it('answers 503 on /app/ from the moment it listens while a build is on its way', async () => {

@@ -66,9 +66,6 @@ export function watchForTrouble(): Watch {
     consoleErrors.length = 0;
     disposed = [];
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      // The loader's own timers tick while a test awaits outside act() on a busy machine: that
-      // is the test harness talking, not the app misbehaving.
-      if (typeof args[0] === 'string' && args[0].includes('was not wrapped in act')) return;
       consoleErrors.push(args);
     });
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => {

@@ -1,6 +1,6 @@
 // Permissions: the phone's permission settings and its Android API level, and the system's
 // request dialog. The app reads the settings from its address when it starts (so the start-up
-// check sees them) and gets every change here at once, as from the phone's settings page.
+// check sees them) and is told of every change here, as its next check would find it on a phone.
 
 import { button, element } from './dom.js';
 
@@ -154,7 +154,7 @@ export default {
       element('p', {
         className: 'note',
         textContent:
-          'The app reads these when it starts (Restart app to start with them) and sees changes at once.',
+          'The app reads these when it starts (Restart app to start with them) and on each tap of its permission gate; past the gate, a denial shows after a restart, as on a phone.',
       }),
       asked,
       requests,

@@ -3,6 +3,8 @@
 // that started the app while it was not running (the initial message, in the restarted app's
 // address). Also the registration token the app holds, and the errors the app reports.
 
+// eslint-disable-next-line import/no-unresolved -- made by the server, not a file
+import { APP_ORIGIN } from '../app-origin.js';
 import { button, element } from './dom.js';
 
 function field(label, value, placeholder = '') {
@@ -29,7 +31,7 @@ export default {
   mount(root, { bus, restartApp }) {
     const title = field('Title', 'Your work was shortlisted');
     const body = field('Body', 'Open the contest to see the jury notes.');
-    const url = field('URL', '', 'data "url", e.g. http://127.0.0.1:3000/gallery');
+    const url = field('URL', '', `data "url", e.g. ${APP_ORIGIN}/gallery`);
     const hasNotification = checkbox('Notification part', true);
     const hasAndroid = checkbox('Android part', true);
     const note = element('p', { className: 'note', role: 'status' });

@@ -15,10 +15,10 @@ async function writeFlag(value) {
   if (!response.ok) throw new Error((await response.text()).trim() || `HTTP ${response.status}`);
 }
 
-function describe(value) {
+function done(value) {
   return value === null
-    ? 'update_available removed'
-    : `update_available = ${JSON.stringify(value)}`;
+    ? 'Removed update_available.'
+    : `Wrote update_available = ${JSON.stringify(value)}.`;
 }
 
 export default {
@@ -31,7 +31,7 @@ export default {
         note.textContent = `Writing ${JSON.stringify(value)}…`;
         try {
           await writeFlag(value);
-          note.textContent = `Wrote ${describe(value)}.`;
+          note.textContent = done(value);
         } catch (error) {
           note.textContent = `Could not write the flag: ${error.message}`;
         }
