@@ -1,5 +1,5 @@
 // Hand-offs: the URLs the app gave to outside apps (browser, mail, phone, ...). The phone shows
-// its "open with" sheet for each; nothing really leaves the preview.
+// its "open with" sheet for each; nothing really leaves the preview. Downloads are logged here too.
 
 import { button, element } from './dom.js';
 
@@ -64,6 +64,15 @@ export default {
       log.lastElementChild.scrollIntoView({ block: 'nearest' });
       empty.hidden = true;
       openWith(url);
+    });
+
+    // A download the web view handed to the browser, where a phone's goes to Android's download
+    // manager: logged, with no chooser.
+    bus.on('download', (payload) => {
+      const url = typeof payload.url === 'string' ? payload.url : String(payload.url);
+      log.append(element('li', { textContent: `${clock(new Date())}  Download  ${url}` }));
+      log.lastElementChild.scrollIntoView({ block: 'nearest' });
+      empty.hidden = true;
     });
 
     // The chooser belongs to the app that asked; a restarted app starts without it.
