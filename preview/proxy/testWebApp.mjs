@@ -70,10 +70,10 @@ function padding(kb) {
   return headers;
 }
 
-/** `kb` KiB of cookies, in cookies of 3 KiB (a browser keeps up to 4 KiB each). */
-function bigCookies(kb) {
+/** `kb` KiB of cookies, in cookies of 3 KiB (a browser keeps up to 4 KiB each), from big<from>. */
+function bigCookies(kb, from) {
   const cookies = [];
-  for (let n = 0; n * 3 < kb; n += 1) cookies.push(`big${n}=${'c'.repeat(3072)}; Path=/`);
+  for (let n = 0; n * 3 < kb; n += 1) cookies.push(`big${from + n}=${'c'.repeat(3072)}; Path=/`);
   return cookies;
 }
 
@@ -103,6 +103,7 @@ const FILES = `
 /** Starts it on 127.0.0.1 and a free port; `close()` ends it and every open connection. */
 export async function startTestWebApp() {
   const agents = [];
+  const held = new Set();
   const server = http.createServer({ maxHeaderSize: HEADER_LIMIT }, async (req, res) => {
     agents.push({
       url: req.url,
@@ -180,7 +181,10 @@ export async function startTestWebApp() {
       }
       case '/big-cookies': {
         const kb = Number(url.searchParams.get('kb') ?? '18');
-        return send(res, 200, page(`Cookies of ${kb} KiB`, ''), { 'Set-Cookie': bigCookies(kb) });
+        const from = Number(url.searchParams.get('from') ?? '0');
+        return send(res, 200, page(`Cookies of ${kb} KiB`, ''), {
+          'Set-Cookie': bigCookies(kb, from),
+        });
       }
       case '/cookie-size':
         return send(
@@ -189,9 +193,23 @@ export async function startTestWebApp() {
           page(`Cookie header of ${(req.headers.cookie ?? '').length} bytes`, ''),
         );
       case '/page': {
+        // Its end held back until /release: the page shows, and finishes loading when told.
         const n = url.searchParams.get('n') ?? '';
-        return send(res, 200, page(`Page ${n}`, ''));
+        const [head, tail] = page(`Page ${n}`, '<p>').split('<p>');
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        if (!url.searchParams.has('held')) return res.end(head + tail);
+        res.write(head);
+        held.add(() => res.end(tail));
+        return undefined;
       }
+      case '/release':
+        for (const end of held) end();
+        held.clear();
+        res.writeHead(204);
+        return res.end();
       default:
         return send(res, 404, page('Not here', ''));
     }

@@ -11,6 +11,7 @@ import type {
   NavigationHandlers,
   PageBridge,
 } from './index';
+import { changeByLength } from './historyLength';
 import { argbToCss, HAS_SCHEME } from './shared';
 
 export type {
@@ -100,6 +101,8 @@ export class WebViewController {
   private _origin: string | null = null;
   /** The last navigation without a document that the proxy told of, when this one began. */
   private _endedBefore: string | null = null;
+  /** The shared history's length when the entries above last agreed with the browser. */
+  private _lengthSeen: number | null = null;
 
   setUserAgentString(_userAgent: string): void {
     // Nothing to do: a page cannot change what its iframes send, which is the browser's own.
@@ -195,6 +198,7 @@ export class WebViewController {
     if (current) this._initialUrl = current.url;
     this._entries = [];
     this._index = -1;
+    this._lengthSeen = null;
   }
 
   private _sandbox(): string {
@@ -303,7 +307,8 @@ export class WebViewController {
     this._generation += 1;
     const entry = { url, document: this._documents, isReadable: doc !== null };
     const current = this._entries[this._index];
-    const kind = pending?.kind ?? (current?.url === url ? 'replace' : 'push');
+    const expected = pending?.kind ?? (current?.url === url ? 'replace' : 'push');
+    const { kind, count } = this._changeOf(doc, expected);
     if (kind === 'traverse') {
       const delta = pending?.delta ?? -1;
       this._index = Math.min(Math.max(this._index + delta, 0), this._entries.length - 1);
@@ -311,13 +316,47 @@ export class WebViewController {
     } else if (kind === 'replace' && current) {
       this._entries[this._index] = entry;
     } else {
-      this._entries = [...this._entries.slice(0, this._index + 1), entry];
+      // Commits that no load event told of (a page that finished just as the next load began)
+      // are entries too; only the last one's URL is known.
+      const missed = Array.from({ length: count - 1 }, () => ({
+        ...entry,
+        document: (this._documents += 1),
+      }));
+      this._entries = [...this._entries.slice(0, this._index + 1), ...missed, entry];
       this._index = this._entries.length - 1;
     }
     if (doc) this._syncWithBrowser(doc);
     // A page that moved on, a redirect, or a navigation that began out of sight.
     if (pending?.url !== url) this._emitStarted(url);
     if (doc) this._instrument(doc);
+    this._lengthSeen = this._sharedLength();
+  }
+
+  /**
+   * What a commit did to the history. A readable document tells it itself (_syncWithBrowser);
+   * for another site's page, the load event that shows the commit may be an earlier navigation's,
+   * and the browser makes a push a replace while the page is still loading, so the shared length
+   * decides.
+   */
+  private _changeOf(
+    doc: Document | null,
+    expected: Pending['kind'],
+  ): { kind: Pending['kind']; count: number } {
+    const lengthNow = this._sharedLength();
+    if (doc || expected === 'traverse' || this._index < 0) return { kind: expected, count: 1 };
+    if (this._lengthSeen === null || lengthNow === null) return { kind: expected, count: 1 };
+    return changeByLength({
+      entries: this._entries.length,
+      index: this._index,
+      lengthBefore: this._lengthSeen,
+      lengthNow,
+      expected,
+    });
+  }
+
+  /** The length of the session history the frame shares with the pages around it. */
+  private _sharedLength(): number | null {
+    return this._host?.ownerDocument.defaultView?.history.length ?? null;
   }
 
   /**
@@ -488,7 +527,9 @@ export class WebViewController {
   }
 
   private _onSameDocument(doc: Document): void {
-    if (doc === this._document) this._syncWithBrowser(doc);
+    if (doc !== this._document) return;
+    this._syncWithBrowser(doc);
+    this._lengthSeen = this._sharedLength();
   }
 
   private _onClick(event: MouseEvent, win: Window): void {
