@@ -123,7 +123,9 @@ export function createPreviewServer({
     upstream: webApp,
     faults: [],
   };
+  // Once, not for each retry and probe of the same request in a row.
   function fault(text) {
+    if (state.faults.at(-1)?.text === text) return;
     state.faults = [...state.faults, { at: new Date().toISOString(), text }].slice(-FAULTS_KEPT);
     onFault(text);
   }
