@@ -98,6 +98,14 @@ describe('the preview under what web apps do', () => {
     assert.equal(pathNow(), '/files');
     await waitUntil(async () => (await handOffs()).length === 2, 'the second download');
 
+    // And so does a link that asks to be saved
+    const saved = session.page.waitForEvent('download');
+    await session.web.locator('#save').click();
+    assert.equal((await saved).suggestedFilename(), 'other.html');
+    await waitUntil(async () => (await handOffs()).length === 3, 'the saved page in the log');
+    assert.match((await handOffs())[2], /Download {2}http:\/\/127\.0\.0\.1:\d+\/other$/);
+    assert.equal(await loader().count(), 0);
+
     // And the app goes on: the next link opens
     await session.web.locator('#to-other').click();
     await waitForPage(session, '/other');
@@ -196,18 +204,19 @@ describe('the preview under what web apps do', () => {
         await new Promise((resolve) => setTimeout(resolve, 15 + (n % 3) * 15));
       }
     }, urls);
-    await waitUntil(() => webFrame(session.page).url() === urls.at(-1), 'the last page');
+    // The frame may be between two documents (and processes) at any moment.
+    await waitUntil(() => webFrame(session.page)?.url() === urls.at(-1), 'the last page');
     await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
 
     // Then Back walks the pages the frame really has, down to home, and only then closes the app
     const walked = [];
     for (let step = 0; step < 12; step += 1) {
-      const before = webFrame(session.page).url();
+      const before = webFrame(session.page)?.url();
       await session.section('Device').getByRole('button', { name: 'Back' }).click();
       await waitUntil(
         async () =>
           (await session.page.locator('#app-closed').isVisible()) ||
-          webFrame(session.page).url() !== before,
+          ![before, undefined].includes(webFrame(session.page)?.url()),
         'the back step',
       );
       if (await session.page.locator('#app-closed').isVisible()) break;

@@ -92,6 +92,7 @@ const OPENER = `
 const FILES = `
 <ul>
   <li><a id="download" href="/report.csv">The report (a download)</a></li>
+  <li><a id="save" href="/other" download="other.html">Save another page</a></li>
   <li><a id="empty" href="/empty">Nothing (an empty answer)</a></li>
   <li><a id="to-other" href="/other">Another page of this app</a></li>
 </ul>

@@ -496,7 +496,10 @@ export class WebViewController {
       return;
     }
     // A download leaves the page in place.
-    if (event.downloadRequest !== null) return;
+    if (event.downloadRequest !== null) {
+      emitToPanel('download', { url });
+      return;
+    }
     this._beginNavigation({
       kind: navigationType === 'replace' ? 'replace' : 'push',
       delta: 0,
