@@ -205,24 +205,27 @@ describe('the preview under what web apps do', () => {
       }
     }, urls);
     // The frame may be between two documents (and processes) at any moment.
-    await waitUntil(() => webFrame(session.page)?.url() === urls.at(-1), 'the last page');
+    // Told by the pages themselves: Playwright can lose a frame that changes process this fast.
+    await waitUntil(() => webApp.shown.at(-1) === '10', 'the last page');
     await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
 
     // Then Back walks the pages the frame really has, down to home, and only then closes the app
     const walked = [];
-    for (let step = 0; step < 12; step += 1) {
-      const before = webFrame(session.page)?.url();
+    const isClosed = () => session.page.locator('#app-closed').isVisible();
+    const isHome = () => webFrame(session.page)?.url() === `${preview.base}/home`;
+    for (let step = 0; step < 12 && !(await isHome()); step += 1) {
+      const seen = webApp.shown.length;
       await session.section('Device').getByRole('button', { name: 'Back' }).click();
       await waitUntil(
-        async () =>
-          (await session.page.locator('#app-closed').isVisible()) ||
-          ![before, undefined].includes(webFrame(session.page)?.url()),
+        async () => (await isClosed()) || isHome() || webApp.shown.length > seen,
         'the back step',
       );
-      if (await session.page.locator('#app-closed').isVisible()) break;
-      walked.push(webFrame(session.page).url());
+      if (await isClosed()) break;
+      walked.push(isHome() ? 'home' : webApp.shown.at(-1));
     }
-    assert.equal(walked.at(-1), `${preview.base}/home`, `walked ${walked.join(', ')}`);
+    assert.equal(walked.at(-1), 'home', `walked ${walked.join(', ')}`);
+    await session.section('Device').getByRole('button', { name: 'Back' }).click();
+    await waitUntil(isClosed, 'the app to close');
   });
 
   it('starts the database peer again when it dies, and the app hears the flag after', async () => {

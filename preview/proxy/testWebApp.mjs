@@ -105,6 +105,7 @@ const FILES = `
 export async function startTestWebApp() {
   const agents = [];
   const held = new Set();
+  const shown = [];
   const server = http.createServer({ maxHeaderSize: HEADER_LIMIT }, async (req, res) => {
     agents.push({
       url: req.url,
@@ -195,8 +196,10 @@ export async function startTestWebApp() {
         );
       case '/page': {
         // Its end held back until /release: the page shows, and finishes loading when told.
+        // Each time it shows (back steps load it again: no-store), it says so, in /shown.
         const n = url.searchParams.get('n') ?? '';
-        const [head, tail] = page(`Page ${n}`, '<p>').split('<p>');
+        const beacon = `<script>navigator.sendBeacon('/shown?n=${encodeURIComponent(n)}')</script>`;
+        const [head, tail] = page(`Page ${n}`, `${beacon}<p>`).split('<p>');
         res.writeHead(200, {
           'Content-Type': 'text/html; charset=utf-8',
           'Cache-Control': 'no-store',
@@ -206,6 +209,10 @@ export async function startTestWebApp() {
         held.add(() => res.end(tail));
         return undefined;
       }
+      case '/shown':
+        shown.push(url.searchParams.get('n'));
+        res.writeHead(204);
+        return res.end();
       case '/release':
         for (const end of held) end();
         held.clear();
@@ -227,6 +234,8 @@ export async function startTestWebApp() {
     port,
     url: `http://127.0.0.1:${port}`,
     agents,
+    /** The n of each /page shown, in order. */
+    shown,
     close: () =>
       new Promise((resolve) => {
         for (const client of sockets.clients) client.terminate();
