@@ -38,6 +38,9 @@ export async function launchBrowser() {
     executablePath: CHROMIUM,
     // Root in a CI container has no user namespace for Chromium's sandbox.
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    // Not the Metro cache folder the own-preview tests get as TMPDIR: under a long checkout path,
+    // Chromium's singleton socket there is longer than a socket path may be, and it aborts.
+    env: { ...process.env, TMPDIR: '/tmp' },
   });
 }
 

@@ -46,6 +46,8 @@ server.listen(port, HOST, () => {
   const actual = server.address().port;
   // The handshake tells the client which host to reconnect to, so it must be this address.
   peer = new FirebaseServer({ server, verifyClient }, `${HOST}:${actual}`, initial);
+  // The parent keeps the data, so that a peer started again after a crash holds what this one did.
+  peer.baseRef.on('value', (snapshot) => send({ type: 'data', value: snapshot.val() }));
   send({ type: 'ready', port: actual });
 });
 

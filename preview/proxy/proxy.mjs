@@ -2,12 +2,30 @@
 // the preview's own origin, where the app's web view can watch its navigations, and makes each
 // request look as it would from the app on a phone.
 
+import { pipeline } from 'node:stream';
+
 import { createProxyServer } from 'http-proxy-3';
+
+import {
+  endedCookie,
+  endsWithoutDocument,
+  firstScriptStreams,
+  isFrameNavigation,
+} from './documents.mjs';
 
 export const USER_AGENT = 'PlovantexApp/1.0';
 // A connection that is not made by then counts as a server that is not there; an open one may
 // stay quiet as long as it likes (a slow page, a stream).
 export const CONNECT_LIMIT_MS = 10000;
+
+// Header sizes as Chromium takes them, where Node's default is 16 KiB. A response's headers may
+// grow to 256 KiB (net/http/http_stream_parser.h, kMaxHeaderBufSize), beyond which the browser
+// fails the load (ERR_RESPONSE_HEADERS_TOO_BIG). A request's are not capped by the browser; what
+// it can send is a URL of up to 2 MiB (url::kMaxURLChars) and the cookies of one site, 180
+// (CookieMonster::kDomainMaxCookies) of up to 4096 bytes each (ParsedCookie), so the servers take
+// that much and some room for the rest.
+export const RESPONSE_HEADER_LIMIT = 256 * 1024;
+export const REQUEST_HEADER_LIMIT = 2 * 1024 * 1024 + 180 * (4096 + 2) + 64 * 1024;
 
 function originOf(url) {
   return new URL(url).origin;
@@ -80,6 +98,11 @@ export function rewriteResponseHeaders(headers, { target, publicOrigin, frameAnc
   headers['content-security-policy'] = policies;
 }
 
+/** The web app's answer was more than a browser takes: not a web app that is away. */
+export function isOversizedAnswer(error) {
+  return error?.code === 'HPE_HEADER_OVERFLOW';
+}
+
 /**
  * What a request the web app did not answer leaves on screen, for the console: only a page load
  * (the web view's document) brings up the connection-lost page; a script's request, an image or
@@ -95,16 +118,50 @@ export function failedRequestOutcome(headers) {
 
 /**
  * `target()` is the web app's base URL, `publicOrigin()` this server's; `onUnreachable(error)`
- * hears of every request the web app did not take. A request the web app did not answer ends
- * without a response, as it would on a phone: the browser sees a network error.
+ * hears of every request the web app did not take, `onOversized(req)` of every answer whose
+ * headers were larger than a browser accepts. Either way the request ends without a response, as
+ * it would on a phone: the browser sees a network error.
  */
-export function createWebAppProxy({ target, publicOrigin, frameAncestors, onUnreachable }) {
+export function createWebAppProxy({
+  target,
+  publicOrigin,
+  frameAncestors,
+  onUnreachable,
+  onOversized = () => {},
+}) {
   const proxy = createProxyServer({
     changeOrigin: true,
     xfwd: false,
     ws: true,
     headers: { 'user-agent': USER_AGENT },
+    // setupOutgoing starts every upstream request's options from this object, for http too.
+    ssl: { maxHeaderSize: RESPONSE_HEADER_LIMIT },
   });
+  // The web view's own navigations, whose answers pass through documentAnswer.
+  const navigations = new WeakSet();
+  let endedSerial = 0;
+
+  function documentAnswer(proxyRes, req, res) {
+    const headers = { ...proxyRes.headers };
+    const ended = endsWithoutDocument(proxyRes.statusCode, headers);
+    if (ended) {
+      endedSerial += 1;
+      const url = publicOrigin() + req.url;
+      headers['set-cookie'] = [
+        ...(headers['set-cookie'] ?? []),
+        endedCookie(endedSerial, ended, url),
+      ];
+    }
+    const streams = ended ? null : firstScriptStreams(headers);
+    res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
+    if (!streams) {
+      proxyRes.pipe(res);
+      return;
+    }
+    pipeline(proxyRes, ...streams, res, (error) => {
+      if (error) res.destroy();
+    });
+  }
 
   proxy.on('proxyReq', (proxyReq, req) => {
     rewriteRequestHeaders(proxyReq, req, target(), publicOrigin());
@@ -131,16 +188,25 @@ export function createWebAppProxy({ target, publicOrigin, frameAncestors, onUnre
       publicOrigin: publicOrigin(),
       frameAncestors: frameAncestors(),
     });
+    if (navigations.has(req)) documentAnswer(proxyRes, req, res);
   });
   proxy.on('error', (error, req, resOrSocket) => {
-    if (!req.socket.destroyed) onUnreachable(error, req);
+    if (req.socket.destroyed) {
+      // The browser has gone already: nothing to tell.
+    } else if (isOversizedAnswer(error)) onOversized(req);
+    else onUnreachable(error, req);
     // Both a response and an upgrade's socket: end it without a byte.
     (resOrSocket.socket ?? resOrSocket).destroy();
   });
 
   return {
     web(req, res) {
-      proxy.web(req, res, { target: target() });
+      if (!isFrameNavigation(req)) {
+        proxy.web(req, res, { target: target() });
+        return;
+      }
+      navigations.add(req);
+      proxy.web(req, res, { target: target(), selfHandleResponse: true });
     },
     ws(req, socket, head) {
       proxy.ws(req, socket, head, { target: target() });
@@ -179,6 +245,10 @@ export function isDevServerPath(pathname) {
 export function createDevServerProxy(target) {
   const proxy = createProxyServer({ target, changeOrigin: true, ws: true });
   proxy.on('error', (error, req, resOrSocket) => (resOrSocket.socket ?? resOrSocket).destroy());
+  // The web app's cookies reach the app's paths too (cookies ignore ports), and Metro's own server
+  // takes Node's 16 KiB of headers; it has no use for them.
+  proxy.on('proxyReq', (proxyReq) => proxyReq.removeHeader('cookie'));
+  proxy.on('proxyReqWs', (proxyReq) => proxyReq.removeHeader('cookie'));
   return {
     web: (req, res) => proxy.web(req, res),
     ws: (req, socket, head) => proxy.ws(req, socket, head),

@@ -1,6 +1,8 @@
 // An operator's web app for the proxy's tests (not the demo): pages and links, a cookie login by
 // a posted form, redirects, a page that refuses to be framed, a slow streamed page, a compressed
-// page and a WebSocket echo. It remembers the user agent of every request.
+// page and a WebSocket echo; and what real web apps do to the preview: downloads, empty answers,
+// large headers and cookies, a page script that keeps window.open, a form posted to another site.
+// It remembers the user agent of every request.
 
 import http from 'node:http';
 import zlib from 'node:zlib';
@@ -58,10 +60,53 @@ const HOME = `
   });
 </script>`;
 
+// Identity providers' session cookies reach these sizes; so the server takes what a browser sends.
+const HEADER_LIMIT = 1024 * 1024;
+
+/** `kb` KiB of headers in 4 KiB pieces, as `X-Padding-<n>`. */
+function padding(kb) {
+  const headers = {};
+  for (let n = 0; n * 4 < kb; n += 1) headers[`X-Padding-${n}`] = 'p'.repeat(4096);
+  return headers;
+}
+
+/** `kb` KiB of cookies, in cookies of 3 KiB (a browser keeps up to 4 KiB each), from big<from>. */
+function bigCookies(kb, from) {
+  const cookies = [];
+  for (let n = 0; n * 3 < kb; n += 1) cookies.push(`big${from + n}=${'c'.repeat(3072)}; Path=/`);
+  return cookies;
+}
+
+const OPENER = `
+<p><button type="button" id="open-here">Open another page</button>
+<button type="button" id="open-away">Open another site</button></p>
+<script>
+  // Kept while the page parses, as libraries do.
+  const keptOpen = window.open;
+  document.getElementById('open-here').addEventListener('click', () => keptOpen('/other'));
+  document.getElementById('open-away').addEventListener('click', () =>
+    keptOpen('https://example.org/opened', '_blank'),
+  );
+</script>`;
+
+const FILES = `
+<ul>
+  <li><a id="download" href="/report.csv">The report (a download)</a></li>
+  <li><a id="save" href="/other" download="other.html">Save another page</a></li>
+  <li><a id="empty" href="/empty">Nothing (an empty answer)</a></li>
+  <li><a id="to-other" href="/other">Another page of this app</a></li>
+</ul>
+<form id="post-away" method="post" action="https://example.org/collect">
+  <input name="q" value="1" aria-label="Query" />
+  <button type="submit">Send elsewhere</button>
+</form>`;
+
 /** Starts it on 127.0.0.1 and a free port; `close()` ends it and every open connection. */
 export async function startTestWebApp() {
   const agents = [];
-  const server = http.createServer(async (req, res) => {
+  const held = new Set();
+  const shown = [];
+  const server = http.createServer({ maxHeaderSize: HEADER_LIMIT }, async (req, res) => {
     agents.push({
       url: req.url,
       agent: req.headers['user-agent'] ?? '',
@@ -110,12 +155,69 @@ export async function startTestWebApp() {
       case '/compressed':
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'gzip' });
         return res.end(zlib.gzipSync('squeezed '.repeat(100)));
+      case '/compressed-page':
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
+        return res.end(zlib.gzipSync(page('Squeezed', '<p>small</p>')));
       case '/echo-body': {
         let body = '';
         req.on('data', (chunk) => (body += chunk));
         req.on('end', () => send(res, 201, `${req.method} ${body}`, { Location: '/made/1' }));
         return undefined;
       }
+      case '/files':
+        return send(res, 200, page('Files', FILES));
+      case '/report.csv':
+        res.writeHead(200, {
+          'Content-Type': 'text/csv',
+          'Content-Disposition': 'attachment; filename="report.csv"',
+        });
+        return res.end('month,works\njanuary,12\n');
+      case '/empty':
+        res.writeHead(204);
+        return res.end();
+      case '/opener':
+        return send(res, 200, page('Opener', OPENER));
+      case '/big-headers': {
+        const kb = Number(url.searchParams.get('kb') ?? '40');
+        return send(res, 200, page(`Headers of ${kb} KiB`, ''), padding(kb));
+      }
+      case '/big-cookies': {
+        const kb = Number(url.searchParams.get('kb') ?? '18');
+        const from = Number(url.searchParams.get('from') ?? '0');
+        return send(res, 200, page(`Cookies of ${kb} KiB`, ''), {
+          'Set-Cookie': bigCookies(kb, from),
+        });
+      }
+      case '/cookie-size':
+        return send(
+          res,
+          200,
+          page(`Cookie header of ${(req.headers.cookie ?? '').length} bytes`, ''),
+        );
+      case '/page': {
+        // Its end held back until /release: the page shows, and finishes loading when told.
+        // Each time it shows (back steps load it again: no-store), it says so, in /shown.
+        const n = url.searchParams.get('n') ?? '';
+        const beacon = `<script>navigator.sendBeacon('/shown?n=${encodeURIComponent(n)}')</script>`;
+        const [head, tail] = page(`Page ${n}`, `${beacon}<p>`).split('<p>');
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        if (!url.searchParams.has('held')) return res.end(head + tail);
+        res.write(head);
+        held.add(() => res.end(tail));
+        return undefined;
+      }
+      case '/shown':
+        shown.push(url.searchParams.get('n'));
+        res.writeHead(204);
+        return res.end();
+      case '/release':
+        for (const end of held) end();
+        held.clear();
+        res.writeHead(204);
+        return res.end();
       default:
         return send(res, 404, page('Not here', ''));
     }
@@ -132,6 +234,8 @@ export async function startTestWebApp() {
     port,
     url: `http://127.0.0.1:${port}`,
     agents,
+    /** The n of each /page shown, in order. */
+    shown,
     close: () =>
       new Promise((resolve) => {
         for (const client of sockets.clients) client.terminate();

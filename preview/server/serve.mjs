@@ -153,14 +153,23 @@ function portTrouble(code, port, what, how) {
   return null;
 }
 
-function startPeer(port, origins) {
+// The peer's data as it last told it: a peer started again begins with it, as a database would.
+let peerData = { update_available: false };
+// A peer that keeps dying is left down rather than started in a loop; the rest of the preview
+// goes on without it.
+const PEER_RESTARTS = { limit: 5, withinMs: 60_000, delayMs: 500 };
+let peerRestarts = [];
+// The origins whose pages may open a WebSocket to the peer, kept for its restarts.
+let peerOrigins = [];
+
+function startPeer(port, origins = peerOrigins) {
+  peerOrigins = origins;
   return new Promise((resolve, reject) => {
-    const initial = JSON.stringify({ update_available: false });
-    const child = fork(PEER, [String(port), initial, JSON.stringify(origins)], {
+    const child = fork(PEER, [String(port), JSON.stringify(peerData), JSON.stringify(origins)], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     peer = child;
-    let isReady = false;
+    let boundPort = null;
     const timer = setTimeout(() => {
       reject(
         new Error(
@@ -169,9 +178,11 @@ function startPeer(port, origins) {
       );
     }, PEER_START_LIMIT_MS);
     child.on('message', (message) => {
-      if (message.type === 'ready') {
+      if (message.type === 'data') {
+        peerData = message.value ?? null;
+      } else if (message.type === 'ready') {
         clearTimeout(timer);
-        isReady = true;
+        boundPort = message.port;
         resolve(message.port);
       } else if (message.type === 'error') {
         clearTimeout(timer);
@@ -188,11 +199,40 @@ function startPeer(port, origins) {
       clearTimeout(timer);
       if (stopping) return;
       const how = signal ? `signal ${signal}` : `exit code ${code}`;
-      const text = `The Realtime Database peer stopped unexpectedly (${how}); stopping the preview.`;
-      if (isReady) stop(1, text);
-      else reject(new Error(text));
+      if (boundPort !== null) restartPeer(boundPort, how);
+      else reject(new Error(`The Realtime Database peer stopped unexpectedly (${how}).`));
     });
   });
+}
+
+// Started again on the same port, which the app's build names; its database client reconnects
+// by itself.
+function restartPeer(port, how) {
+  const now = Date.now();
+  peerRestarts = [...peerRestarts.filter((at) => now - at < PEER_RESTARTS.withinMs), now];
+  if (peerRestarts.length > PEER_RESTARTS.limit) {
+    complain(
+      `The Realtime Database peer stopped unexpectedly (${how}), ${PEER_RESTARTS.limit + 1} times ` +
+        `within ${PEER_RESTARTS.withinMs / 1000} s; it stays down. The rest of the preview goes on; ` +
+        'restart the preview to have it back.',
+    );
+    peer = null;
+    return;
+  }
+  complain(
+    `The Realtime Database peer stopped unexpectedly (${how}); starting it again on port ${port}.`,
+  );
+  setTimeout(() => {
+    if (stopping) return;
+    startPeer(port).then(
+      (bound) =>
+        say(`The Realtime Database peer is back on ${HOST}:${bound} (peer pid ${peer.pid}).`),
+      (error) => {
+        complain(`${error.message} The rest of the preview goes on without it.`);
+        peer = null;
+      },
+    );
+  }, PEER_RESTARTS.delayMs);
 }
 
 // The settings are inlined into the bundle, but Metro's cache key leaves the environment out: a
@@ -475,6 +515,7 @@ async function main() {
     isBuilding,
     devServer: metroPort === null ? null : `http://${HOST}:${metroPort}`,
     onUnreachable: report.failed,
+    onFault: complain,
   });
   server = preview.server;
   const boundPort = await listenAs(

@@ -11,6 +11,7 @@ import {
   makeDist,
   occupyPort,
   portOf,
+  readFlag,
   request,
   runServe,
   startPreview,
@@ -344,16 +345,33 @@ describe('starting and stopping', () => {
     );
   });
 
-  it('says so and exits non-zero when the database peer dies', async () => {
+  it('starts a peer that died again, on its port and with its data, and serves on meanwhile', async () => {
     const preview = await startPreview(dist);
+    try {
+      // Given a flag written to the first peer
+      const written = await request(`${preview.panel}/__preview/update-flag`, {
+        method: 'POST',
+        body: 'true',
+      });
+      expect(written.status).toBe(204);
 
-    process.kill(preview.peerPid, 'SIGKILL');
-    const exit = await preview.exited;
+      // When the peer dies
+      process.kill(preview.peerPid, 'SIGKILL');
 
-    expect(exit.code).toBe(1);
-    expect(preview.output().stderr).toContain(
-      'The Realtime Database peer stopped unexpectedly (signal SIGKILL)',
-    );
-    expect(await isListening(preview.port)).toBe(false);
+      // Then the preview says so and starts another on the same port, which holds the flag
+      await waitForOutput(preview, 'stdout', `peer is back on 127.0.0.1:${preview.dbPort}`);
+      expect(preview.output().stderr).toContain(
+        `The Realtime Database peer stopped unexpectedly (signal SIGKILL); starting it again on port ${preview.dbPort}.`,
+      );
+      const pid = Number(/back on \S+ \(peer pid (\d+)\)/.exec(preview.output().stdout)![1]);
+      expect(pid).not.toBe(preview.peerPid);
+      expect(isAlive(pid)).toBe(true);
+      expect((await request(`${preview.base}/home`)).status).toBe(200);
+      const flag = await readFlag(preview.dbPort);
+      expect(flag).toBe(true);
+    } finally {
+      await stopPreview(preview);
+    }
+    expect(preview.child.exitCode).toBe(0);
   });
 });

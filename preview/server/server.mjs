@@ -12,7 +12,13 @@ import { handleProvider } from '../demo/provider.mjs';
 import { createBrowser } from './browser.mjs';
 import { acceptsUpgradeHost, checkingHost } from './hosts.mjs';
 import { APP_BASE, HOST } from './options.mjs';
-import { createDevServerProxy, createWebAppProxy, isDevServerPath } from '../proxy/proxy.mjs';
+import {
+  REQUEST_HEADER_LIMIT,
+  RESPONSE_HEADER_LIMIT,
+  createDevServerProxy,
+  createWebAppProxy,
+  isDevServerPath,
+} from '../proxy/proxy.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
 import { PeerError, ValueError, writeUpdateFlag } from '../database/updateFlag.mjs';
 
@@ -59,6 +65,38 @@ function readBody(req, limit) {
   });
 }
 
+// The last faults of the web app's traffic that a browser would not show for what they are, for
+// the panel.
+const FAULTS_KEPT = 10;
+const SERVER_OPTIONS = { maxHeaderSize: REQUEST_HEADER_LIMIT };
+
+function kib(bytes) {
+  return `${Math.round(bytes / 1024)} KiB`;
+}
+
+/**
+ * Node's own answer to a request it cannot read, except that headers larger than a browser sends
+ * are named as such (in the answer, and to `onOversized`) rather than a bare 431.
+ */
+function answerUnreadable(onOversized) {
+  return (error, socket) => {
+    if (!socket.writable || socket.bytesWritten > 0) {
+      socket.destroy();
+      return;
+    }
+    if (error.code === 'HPE_HEADER_OVERFLOW') {
+      const text = `The request's headers are larger than a browser sends (over ${kib(REQUEST_HEADER_LIMIT)}).\n`;
+      onOversized();
+      socket.end(
+        'HTTP/1.1 431 Request Header Fields Too Large\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
+      return;
+    }
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  };
+}
+
 function allowMethods(req, res, methods) {
   if (methods.includes(req.method)) return true;
   sendText(res, 405, 'Method not allowed\n', 'text/plain; charset=utf-8', {
@@ -79,6 +117,7 @@ export function createPreviewServer({
   devServer = null,
   onRequestError = (error) => console.error(error),
   onUnreachable = () => {},
+  onFault = () => {},
 }) {
   const state = {
     demoDown: false,
@@ -91,7 +130,14 @@ export function createPreviewServer({
     databaseUrl,
     // The web app's base URL: the operator's, or the demo's own server once it listens.
     upstream: webApp,
+    faults: [],
   };
+  // Once, not for each retry and probe of the same request in a row.
+  function fault(text) {
+    if (state.faults.at(-1)?.text === text) return;
+    state.faults = [...state.faults, { at: new Date().toISOString(), text }].slice(-FAULTS_KEPT);
+    onFault(text);
+  }
   // Web app responses still being written (a slow page, a page held open while it moves on).
   const inFlight = new Set();
   const appOrigin = () => `http://${HOST}:${state.port}`;
@@ -102,6 +148,11 @@ export function createPreviewServer({
     publicOrigin: appOrigin,
     frameAncestors: () => `'self' ${panelOrigin()}`,
     onUnreachable,
+    onOversized: (req) =>
+      fault(
+        `The web app answered ${req.method} ${req.url} with headers larger than a browser accepts ` +
+          `(over ${kib(RESPONSE_HEADER_LIMIT)}): the app shows its connection-lost page, as a phone would.`,
+      ),
   });
 
   // With --dev, Metro serves the app (and its bundles, assets and hot reload) instead of the build.
@@ -111,6 +162,7 @@ export function createPreviewServer({
   const demoServer = webApp
     ? null
     : http.createServer(
+        SERVER_OPTIONS,
         checkingHost((req, res) => {
           const url = new URL(req.url ?? '/', 'http://demo.invalid');
           if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
@@ -278,6 +330,7 @@ export function createPreviewServer({
         offline: state.offline,
         appLinks,
         providerOrigin: providerOrigin(),
+        faults: state.faults,
       });
       sendText(res, 200, body, 'application/json; charset=utf-8');
       return;
@@ -380,7 +433,15 @@ export function createPreviewServer({
     };
   }
 
-  const server = http.createServer(checkingHost(handled(routeApp)));
+  const server = http.createServer(SERVER_OPTIONS, checkingHost(handled(routeApp)));
+  server.on(
+    'clientError',
+    answerUnreadable(() =>
+      fault(
+        'A request to the app server was refused (431): its headers are larger than a browser sends.',
+      ),
+    ),
+  );
   server.on('upgrade', (req, socket, head) => {
     if (!acceptsUpgradeHost(req, socket)) return;
     if (metro && isDevServerPath(new URL(req.url ?? '/', 'http://preview.invalid').pathname)) {
@@ -401,7 +462,15 @@ export function createPreviewServer({
     metro?.close();
   });
 
-  const panelServer = http.createServer(checkingHost(handled(routePanel)));
+  const panelServer = http.createServer(SERVER_OPTIONS, checkingHost(handled(routePanel)));
+  panelServer.on(
+    'clientError',
+    answerUnreadable(() =>
+      fault(
+        'A request to the panel server was refused (431): its headers are larger than a browser sends.',
+      ),
+    ),
+  );
   panelServer.on('listening', () => {
     state.panelPort = panelServer.address().port;
   });

@@ -3,6 +3,8 @@
 
 import { button, element } from './dom.js';
 
+const FAULTS_POLL_MS = 2000;
+
 async function control(action) {
   const response = await fetch(`/__preview/${action}`, {
     method: action === 'state' ? 'GET' : 'POST',
@@ -43,11 +45,30 @@ export default {
       }
     }
 
+    // What the web app sent that a browser refuses (headers too large), as the server saw it: the
+    // browser itself says only that the load failed.
+    const faults = element('ul', { className: 'log', ariaLabel: 'Web app faults' });
+    async function showFaults() {
+      try {
+        const state = await control('state');
+        faults.replaceChildren(
+          ...state.faults.map((fault) =>
+            element('li', { textContent: `${fault.at.slice(11, 19)}  ${fault.text}` }),
+          ),
+        );
+      } catch {
+        // The server is away; the status above says so.
+      }
+    }
+
     root.append(
       element('p', { className: 'row' }, [element('span', { textContent: 'Demo:' }), status]),
       element('div', { className: 'row' }, [toggle]),
       note,
+      faults,
     );
     refresh();
+    showFaults();
+    setInterval(showFaults, FAULTS_POLL_MS);
   },
 };

@@ -1,7 +1,7 @@
 // Hand-offs: the URLs the app gave to outside apps (browser, mail, phone, ...). The phone shows
 // its "open with" sheet for each; the browser opens the preview's own sites (the demo's sign-in
 // provider), nothing else leaves the preview. With "App Links" on, the app is the verified
-// handler of its origin's links: the browser hands them back to it.
+// handler of its origin's links: the browser hands them back to it. Downloads are logged here too.
 
 import { openBrowser } from './browser.js';
 import { button, element } from './dom.js';
@@ -86,6 +86,15 @@ export default {
       log.lastElementChild.scrollIntoView({ block: 'nearest' });
       empty.hidden = true;
       openWith(url);
+    });
+
+    // A download the web view handed to the browser, where a phone's goes to Android's download
+    // manager: logged, with no chooser.
+    bus.on('download', (payload) => {
+      const url = typeof payload.url === 'string' ? payload.url : String(payload.url);
+      log.append(element('li', { textContent: `${clock(new Date())}  Download  ${url}` }));
+      log.lastElementChild.scrollIntoView({ block: 'nearest' });
+      empty.hidden = true;
     });
 
     // The chooser belongs to the app that asked; a restarted app starts without it.

@@ -2,6 +2,8 @@ import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { reportError } from '../errors';
+import { emitToPanel } from '../preview/bus';
+import { type EndedNavigation, lastEndedNavigation, WINDOW_OPEN_KEY } from '../preview/documents';
 import { pickedFile } from '../preview/files';
 import type {
   FileChooserHandler,
@@ -9,6 +11,7 @@ import type {
   NavigationHandlers,
   PageBridge,
 } from './index';
+import { changeByLength } from './historyLength';
 import { argbToCss, HAS_SCHEME } from './shared';
 
 export type {
@@ -94,6 +97,12 @@ export class WebViewController {
   /** Bumped by every navigation and load, so that a late probe answer can tell it is stale. */
   private _generation = 0;
   private _poll: ReturnType<typeof setInterval> | null = null;
+  /** The web app's origin ("host:port"): a form posted elsewhere gets no document. */
+  private _origin: string | null = null;
+  /** The last navigation without a document that the proxy told of, when this one began. */
+  private _endedBefore: string | null = null;
+  /** The shared history's length when the entries above last agreed with the browser. */
+  private _lengthSeen: number | null = null;
 
   setUserAgentString(_userAgent: string): void {
     // Nothing to do: a page cannot change what its iframes send, which is the browser's own.
@@ -128,9 +137,8 @@ export class WebViewController {
     if (win) runScript(win, script);
   }
 
-  setAllowedOrigin(_origin: string): void {
-    // Nothing to add: every navigation of the frame's documents, form posts included, reaches
-    // the navigation handler through the Navigation API.
+  setAllowedOrigin(origin: string): void {
+    this._origin = origin;
   }
 
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
@@ -190,6 +198,7 @@ export class WebViewController {
     if (current) this._initialUrl = current.url;
     this._entries = [];
     this._index = -1;
+    this._lengthSeen = null;
   }
 
   private _sandbox(): string {
@@ -212,6 +221,7 @@ export class WebViewController {
 
   private _beginNavigation(pending: Pending): void {
     this._pending = pending;
+    this._endedBefore = this._lastEnded()?.serial ?? null;
     this._generation += 1;
     this._emitStarted(pending.url);
     this._startPolling();
@@ -244,8 +254,41 @@ export class WebViewController {
   private _startPolling(): void {
     this._poll ??= setInterval(() => {
       const doc = this._readableDocument();
-      if (doc && doc !== this._document) this._commit(doc.URL, doc);
+      if (doc && doc !== this._document) {
+        this._commit(doc.URL, doc);
+        return;
+      }
+      const ended = this._lastEnded();
+      if (this._pending && ended && ended.serial !== this._endedBefore)
+        this._endWithoutDocument(ended);
     }, DOCUMENT_POLL_MS);
+  }
+
+  /** What the proxy said of the web app's last answer that left no document. */
+  private _lastEnded(): EndedNavigation | null {
+    try {
+      return lastEndedNavigation(this._host?.ownerDocument.cookie ?? '');
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A download or an empty answer: the page stays, with no document and no load event after it.
+   * On a phone no page starts for either; here the start was told when the navigation began, so
+   * the page on screen is told again, as finished.
+   */
+  private _endWithoutDocument(ended: EndedNavigation): void {
+    this._pending = null;
+    this._appLoad = null;
+    this._stopPolling();
+    this._generation += 1;
+    // Chromium hands it to its download, as Android's web view to the download manager.
+    if (ended.kind === 'download') emitToPanel('download', { url: ended.url });
+    const current = this._entries[this._index];
+    if (!current) return;
+    this._emitStarted(current.url);
+    this._emit((handlers) => handlers.onPageFinished(current.url));
   }
 
   private _stopPolling(): void {
@@ -264,7 +307,8 @@ export class WebViewController {
     this._generation += 1;
     const entry = { url, document: this._documents, isReadable: doc !== null };
     const current = this._entries[this._index];
-    const kind = pending?.kind ?? (current?.url === url ? 'replace' : 'push');
+    const expected = pending?.kind ?? (current?.url === url ? 'replace' : 'push');
+    const { kind, count } = this._changeOf(doc, expected);
     if (kind === 'traverse') {
       const delta = pending?.delta ?? -1;
       this._index = Math.min(Math.max(this._index + delta, 0), this._entries.length - 1);
@@ -272,13 +316,47 @@ export class WebViewController {
     } else if (kind === 'replace' && current) {
       this._entries[this._index] = entry;
     } else {
-      this._entries = [...this._entries.slice(0, this._index + 1), entry];
+      // Commits that no load event told of (a page that finished just as the next load began)
+      // are entries too; only the last one's URL is known.
+      const missed = Array.from({ length: count - 1 }, () => ({
+        ...entry,
+        document: (this._documents += 1),
+      }));
+      this._entries = [...this._entries.slice(0, this._index + 1), ...missed, entry];
       this._index = this._entries.length - 1;
     }
     if (doc) this._syncWithBrowser(doc);
     // A page that moved on, a redirect, or a navigation that began out of sight.
     if (pending?.url !== url) this._emitStarted(url);
     if (doc) this._instrument(doc);
+    this._lengthSeen = this._sharedLength();
+  }
+
+  /**
+   * What a commit did to the history. A readable document tells it itself (_syncWithBrowser);
+   * for another site's page, the load event that shows the commit may be an earlier navigation's,
+   * and the browser makes a push a replace while the page is still loading, so the shared length
+   * decides.
+   */
+  private _changeOf(
+    doc: Document | null,
+    expected: Pending['kind'],
+  ): { kind: Pending['kind']; count: number } {
+    const lengthNow = this._sharedLength();
+    if (doc || expected === 'traverse' || this._index < 0) return { kind: expected, count: 1 };
+    if (this._lengthSeen === null || lengthNow === null) return { kind: expected, count: 1 };
+    return changeByLength({
+      entries: this._entries.length,
+      index: this._index,
+      lengthBefore: this._lengthSeen,
+      lengthNow,
+      expected,
+    });
+  }
+
+  /** The length of the session history the frame shares with the pages around it. */
+  private _sharedLength(): number | null {
+    return this._host?.ownerDocument.defaultView?.history.length ?? null;
   }
 
   /**
@@ -351,7 +429,7 @@ export class WebViewController {
     for (const type of ACTIVATION_EVENTS) {
       win.addEventListener(type, (event) => (hasUnusedActivation ||= event.isTrusted), true);
     }
-    win.open = (url?: string | URL) => {
+    const open = (url?: string | URL) => {
       const isUserGesture = hasUnusedActivation && win.navigator.userActivation?.isActive;
       hasUnusedActivation = false;
       if (!isUserGesture) return null;
@@ -359,6 +437,9 @@ export class WebViewController {
       if (url !== undefined && String(url) !== '') win.location.href = String(url);
       return null;
     };
+    win.open = open;
+    // For the proxy's first script, which page scripts that ran before this one reached.
+    Object.defineProperty(win, Symbol.for(WINDOW_OPEN_KEY), { value: open, configurable: true });
     doc.addEventListener(
       'error',
       (event) => {
@@ -403,18 +484,37 @@ export class WebViewController {
       return;
     }
     if (event.defaultPrevented) return;
+    if (event.formData !== null && event.cancelable && !this._isOnOrigin(url)) {
+      // Android asks no one about a POST; the web view answers one that leaves the origin with
+      // an empty 204, so the page stays and nothing is handed off.
+      event.preventDefault();
+      return;
+    }
     if (event.cancelable && this._decide(url) === 'block') {
       // The page stays as it was: no page events follow.
       event.preventDefault();
       return;
     }
     // A download leaves the page in place.
-    if (event.downloadRequest !== null) return;
+    if (event.downloadRequest !== null) {
+      emitToPanel('download', { url });
+      return;
+    }
     this._beginNavigation({
       kind: navigationType === 'replace' ? 'replace' : 'push',
       delta: 0,
       url,
     });
+  }
+
+  private _isOnOrigin(url: string): boolean {
+    if (this._origin === null) return true;
+    try {
+      const { protocol, host } = new URL(url);
+      return (protocol === 'http:' || protocol === 'https:') && host === this._origin;
+    } catch {
+      return false;
+    }
   }
 
   private _decide(url: string): NavigationDecision {
@@ -430,7 +530,9 @@ export class WebViewController {
   }
 
   private _onSameDocument(doc: Document): void {
-    if (doc === this._document) this._syncWithBrowser(doc);
+    if (doc !== this._document) return;
+    this._syncWithBrowser(doc);
+    this._lengthSeen = this._sharedLength();
   }
 
   private _onClick(event: MouseEvent, win: Window): void {

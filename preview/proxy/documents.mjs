@@ -1,0 +1,122 @@
+// What the proxy does to the web app's answers to the web view's own navigations (a request with
+// Sec-Fetch-Mode navigate into a frame): a document gets the app's first script ahead of the
+// page's own, and an answer that leaves no document (a download, a 204) is told to the app, which
+// cannot see it otherwise: Chromium fires no event in either document for it.
+
+import { Transform } from 'node:stream';
+import zlib from 'node:zlib';
+
+/** The cookie that tells the app of a navigation that ended without a document. */
+export const ENDED_COOKIE = 'plovantex-preview-ended';
+// Only the app's own path: the web app's pages and server never see it.
+const ENDED_COOKIE_PATH = '/app/';
+// Chromium keeps at most 4096 bytes of a cookie's name and value (ParsedCookie).
+const ENDED_URL_LIMIT = 3000;
+
+/** Where the app looks up its handler for window.open, set by the web view's controller. */
+export const WINDOW_OPEN_KEY = 'plovantex.windowOpen';
+
+// Runs before any script of the page, so that a page that keeps a reference to window.open (many
+// libraries do, at load) still reaches the app's handler, which the app installs once it sees the
+// document. Until then, and where there is no app, the browser's own open answers.
+export const FIRST_SCRIPT =
+  '<script>(function(w){var own=w.open,key=Symbol.for(' +
+  JSON.stringify(WINDOW_OPEN_KEY) +
+  ');w.open=function open(){var app=w[key];' +
+  'return typeof app==="function"?app.apply(w,arguments):own.apply(w,arguments);};})(window);' +
+  '</script>';
+
+export function isFrameNavigation(req) {
+  const dest = req.headers['sec-fetch-dest'];
+  return req.headers['sec-fetch-mode'] === 'navigate' && (dest === 'iframe' || dest === 'frame');
+}
+
+/**
+ * 'download' or 'no-content' for an answer that Chromium does not show as a document, else null.
+ * A type the browser cannot show is a download too, but which ones are is the browser's own
+ * business; only what the server says outright is read here.
+ */
+export function endsWithoutDocument(status, headers) {
+  if (status === 204 || status === 205) return 'no-content';
+  const disposition = headers['content-disposition'];
+  if (typeof disposition === 'string' && /^\s*attachment\s*(;|$)/i.test(disposition)) {
+    return 'download';
+  }
+  return null;
+}
+
+/** `<serial>.<kind>.<url>`: the serial tells a new end from the one the app saw last. */
+export function endedCookie(serial, kind, url) {
+  const value = `${serial}.${kind}.${encodeURIComponent(url).slice(0, ENDED_URL_LIMIT)}`;
+  return `${ENDED_COOKIE}=${value}; Path=${ENDED_COOKIE_PATH}; Max-Age=60; SameSite=Lax`;
+}
+
+function isHtml(headers) {
+  return /^\s*text\/html\s*(;|$)/i.test(headers['content-type'] ?? '');
+}
+
+const DECODERS = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/**
+ * The streams an HTML answer goes through before the browser: decoded (the first script is text),
+ * then the script put in after the doctype. Null when the answer is not HTML or is encoded in a
+ * way not read here; it then passes as it is and the app installs its handler a little later.
+ */
+export function firstScriptStreams(headers) {
+  if (!isHtml(headers)) return null;
+  const encoding = (headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+  if (encoding !== 'identity' && !Object.hasOwn(DECODERS, encoding)) return null;
+  delete headers['content-encoding'];
+  // Longer now, and still streamed as it comes.
+  delete headers['content-length'];
+  const streams = encoding === 'identity' ? [] : [DECODERS[encoding]()];
+  streams.push(firstScriptInserter());
+  return streams;
+}
+
+// Past the doctype, so that the page keeps its standards mode, and past a byte order mark, which
+// must come first; a script before <html> is put in the head by the parser. Read as latin1, so
+// that every byte comes back as it was.
+const DOCTYPE = /^((\xEF\xBB\xBF)?\s*(<!--[\s\S]*?-->\s*)*<!doctype[^>]*>)/i;
+const LEAD = /^(\xEF\xBB\xBF)?\s*(<!--[\s\S]*?-->\s*)*/;
+// Enough to hold any real page's doctype and the comments before it.
+const LOOKAHEAD = 1024;
+
+export function insertFirstScript(start) {
+  const doctype = DOCTYPE.exec(start);
+  const at = doctype ? doctype[1].length : start.startsWith('\xEF\xBB\xBF') ? 3 : 0;
+  return start.slice(0, at) + FIRST_SCRIPT + start.slice(at);
+}
+
+// True while the start could still turn out to be a doctype: nothing yet but blanks and
+// comments, or a comment or doctype not yet closed.
+function isUndecided(start) {
+  if (start.length >= LOOKAHEAD || DOCTYPE.test(start)) return false;
+  const rest = start.replace(LEAD, '');
+  return (
+    rest === '' || rest.startsWith('<!--') || '<!doctype'.startsWith(rest.slice(0, 9).toLowerCase())
+  );
+}
+
+function firstScriptInserter() {
+  let head = '';
+  let isDone = false;
+  return new Transform({
+    transform(chunk, _encoding, callback) {
+      if (isDone) return callback(null, chunk);
+      head += chunk.toString('latin1');
+      if (isUndecided(head)) return callback();
+      isDone = true;
+      callback(null, Buffer.from(insertFirstScript(head), 'latin1'));
+    },
+    flush(callback) {
+      if (!isDone) this.push(Buffer.from(insertFirstScript(head), 'latin1'));
+      callback();
+    },
+  });
+}

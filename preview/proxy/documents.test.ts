@@ -1,0 +1,173 @@
+/** @jest-environment node */
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+import { ENDED_COOKIE, FIRST_SCRIPT, WINDOW_OPEN_KEY, insertFirstScript } from './documents.mjs';
+import { REQUEST_HEADER_LIMIT } from './proxy.mjs';
+import { startTestWebApp } from './testWebApp.mjs';
+import * as appSide from '../../src/platform/preview/documents';
+import {
+  type Preview,
+  makeDist,
+  startPreview,
+  stopPreview,
+  waitForOutput,
+} from '../server/testHelpers';
+
+jest.setTimeout(30000);
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+// The web view's own navigation, as Chromium sends it for an iframe.
+const FRAME_NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' };
+
+// As a browser reads an answer: headers up to Chromium's 256 KiB, where Node's client stops at 16.
+function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers, agent: false, maxHeaderSize: 256 * 1024 }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+describe('the first script', () => {
+  it.each([
+    ['after the doctype', '<!doctype html><p>x', '<!doctype html>[S]<p>x'],
+    [
+      'after comments and the doctype',
+      '<!-- a -->\n<!DOCTYPE html>x',
+      '<!-- a -->\n<!DOCTYPE html>[S]x',
+    ],
+    ['after a byte order mark', '\xEF\xBB\xBF<html>', '\xEF\xBB\xBF[S]<html>'],
+    ['first, without a doctype', '<html><p>x', '[S]<html><p>x'],
+    ['first, in an empty page', '', '[S]'],
+  ])('goes %s', (_, page, expected) => {
+    expect(insertFirstScript(page).replace(FIRST_SCRIPT, '[S]')).toBe(expected);
+  });
+
+  it('names what the app side reads', () => {
+    expect([WINDOW_OPEN_KEY, ENDED_COOKIE]).toEqual([
+      appSide.WINDOW_OPEN_KEY,
+      appSide.ENDED_COOKIE,
+    ]);
+  });
+});
+
+describe("the web app's answers to the web view", () => {
+  let webApp: Awaited<ReturnType<typeof startTestWebApp>>;
+  let preview: Preview;
+  let base: string;
+
+  beforeAll(async () => {
+    webApp = await startTestWebApp();
+    preview = await startPreview(makeDist(), ['--web-app', webApp.url]);
+    base = preview.base;
+  });
+
+  afterAll(async () => {
+    await stopPreview(preview);
+    await webApp.close();
+  });
+
+  it('puts the first script ahead of the page in its documents, compressed ones too, and no other', async () => {
+    const page = await get(`${base}/opener`, FRAME_NAVIGATION);
+    const text = page.body.toString();
+    expect(text.startsWith(`<!doctype html>${FIRST_SCRIPT}<html>`)).toBe(true);
+    expect(text.indexOf(FIRST_SCRIPT)).toBeLessThan(text.indexOf('keptOpen'));
+    expect(page.headers['content-length']).toBeUndefined();
+
+    const compressed = await get(`${base}/compressed`, {
+      ...FRAME_NAVIGATION,
+      'Accept-Encoding': 'gzip',
+    });
+    // Not HTML: passed as it came.
+    expect(zlib.gunzipSync(compressed.body).toString()).toBe('squeezed '.repeat(100));
+    const compressedPage = await get(`${base}/compressed-page`, {
+      ...FRAME_NAVIGATION,
+      'Accept-Encoding': 'gzip',
+    });
+    expect(compressedPage.headers['content-encoding']).toBeUndefined();
+    expect(compressedPage.body.toString()).toMatch(/^<!doctype html><script>.*<h1>Squeezed<\/h1>/);
+  });
+
+  it.each([
+    ['a fetch of the page', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }],
+    [
+      'a person opening it in a tab',
+      { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' },
+    ],
+  ])('leaves %s as the web app sent it', async (_, headers) => {
+    const page = await get(`${base}/opener`, headers);
+    expect(page.body.toString()).not.toContain(FIRST_SCRIPT);
+    expect(page.body.toString().startsWith('<!doctype html><html>')).toBe(true);
+  });
+
+  it.each([
+    ['/report.csv', 'download'],
+    ['/empty', 'no-content'],
+  ])('tells the app that %s left no document (%s)', async (path, kind) => {
+    const first = await get(`${base}${path}`, FRAME_NAVIGATION);
+    const second = await get(`${base}${path}`, FRAME_NAVIGATION);
+
+    const cookies = [first, second].map((answer) =>
+      (answer.headers['set-cookie'] ?? []).find((cookie) => cookie.startsWith(`${ENDED_COOKIE}=`)),
+    );
+    const told = cookies.map((cookie) => appSide.lastEndedNavigation(cookie!.split(';')[0]!));
+    expect(told.map((ended) => [ended?.kind, ended?.url])).toEqual([
+      [kind, `${base}${path}`],
+      [kind, `${base}${path}`],
+    ]);
+    // Each its own, so a second one is told apart from the first.
+    expect(told[0]!.serial).not.toBe(told[1]!.serial);
+    expect(cookies[0]).toContain('Path=/app/');
+    // The page itself, or a fetch of it, is nothing to tell.
+    expect((await get(`${base}/other`, FRAME_NAVIGATION)).headers['set-cookie']).toBeUndefined();
+    expect((await get(`${base}${path}`)).headers['set-cookie']).toBeUndefined();
+  });
+
+  it('passes headers as large as a browser takes, and names larger ones for what they are', async () => {
+    const large = await get(`${base}/big-headers?kb=200`);
+    expect(large.status).toBe(200);
+    expect(large.headers['x-padding-49']).toHaveLength(4096);
+
+    await expect(get(`${base}/big-headers?kb=260`)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    await waitForOutput(
+      preview,
+      'stderr',
+      'The web app answered GET /big-headers?kb=260 with headers larger than a browser accepts (over 256 KiB)',
+    );
+    expect(preview.output().stderr).not.toContain('did not answer GET /big-headers');
+    const state = JSON.parse((await get(`${preview.panel}/__preview/state`)).body.toString());
+    expect(state.faults).toEqual([
+      expect.objectContaining({ text: expect.stringContaining('/big-headers?kb=260') }),
+    ]);
+  });
+
+  it('takes cookies as large as a browser sends, on both servers, and names larger headers', async () => {
+    const cookie = Array.from({ length: 180 }, (_, n) => `c${n}=${'v'.repeat(4090)}`).join('; ');
+
+    const sizes = await Promise.all([
+      get(`${base}/cookie-size`, { Cookie: cookie }),
+      get(`${base}/app/`, { Cookie: cookie }),
+      get(`${preview.panel}/preview/app-origin.js`, { Cookie: cookie }),
+    ]);
+    expect(sizes.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(sizes[0]!.body.toString()).toContain(`Cookie header of ${cookie.length} bytes`);
+
+    const over = await get(`${base}/app/`, { Cookie: 'x'.repeat(REQUEST_HEADER_LIMIT) });
+    expect(over.status).toBe(431);
+    expect(over.body.toString()).toMatch(/headers are larger than a browser sends/);
+    await waitForOutput(preview, 'stderr', 'A request to the app server was refused (431)');
+  });
+});

@@ -1,0 +1,28 @@
+// What the preview's proxy tells the web view about the web app's documents (preview/proxy/
+// documents.mjs writes both; the names must agree).
+
+/** The property, keyed by Symbol.for, where the proxy's first script finds the app's window.open. */
+export const WINDOW_OPEN_KEY = 'plovantex.windowOpen';
+
+/** The cookie (path /app/) that the proxy sets on an answer that leaves no document. */
+export const ENDED_COOKIE = 'plovantex-preview-ended';
+
+export type EndedNavigation = { serial: string; kind: 'download' | 'no-content'; url: string };
+
+/** The last navigation that ended without a document, as the cookie text of `doc` tells it. */
+export function lastEndedNavigation(cookies: string): EndedNavigation | null {
+  for (const part of cookies.split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name !== ENDED_COOKIE) continue;
+    const match = /^(\d+)\.(download|no-content)\.(.*)$/.exec(rest.join('='));
+    if (!match) return null;
+    let url: string;
+    try {
+      url = decodeURIComponent(match[3]!);
+    } catch {
+      url = match[3]!;
+    }
+    return { serial: match[1]!, kind: match[2] as EndedNavigation['kind'], url };
+  }
+  return null;
+}
