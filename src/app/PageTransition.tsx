@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HiddenFromAccessibility } from '../platform/accessibility';
@@ -36,6 +36,7 @@ type Props = {
   page: Page;
   /** The page being replaced, drawn under `page` until the transition ends. */
   leaving: Page | null;
+  /** Kept stable: a new one restarts the transition from where it is. */
   onEnd: () => void;
 };
 
@@ -51,9 +52,6 @@ export function PageTransition({ page, leaving, onEnd }: Props): ReactElement {
     () => (isReplacing ? { slide: new Animated.Value(0), fade: new Animated.Value(0) } : null),
     [isReplacing],
   );
-  const end = useRef(onEnd);
-  end.current = onEnd;
-
   useEffect(() => {
     if (!motion) return;
     const useNativeDriver = hasNativeDriver();
@@ -74,10 +72,10 @@ export function PageTransition({ page, leaving, onEnd }: Props): ReactElement {
     ]);
     // Only a finished transition drops the old page; a stopped one was unmounted with it.
     transition.start(({ finished }) => {
-      if (finished) end.current();
+      if (finished) onEnd();
     });
     return () => transition.stop();
-  }, [motion]);
+  }, [motion, onEnd]);
 
   const distance = width * PAGE_SLIDE_FRACTION;
   const pages = leaving ? [leaving, page] : [page];
