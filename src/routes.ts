@@ -7,7 +7,10 @@ import { createContext, useContext } from 'react';
  */
 export type RootRoute = 'Home' | 'WebView';
 
-/** Replaces the current page by `route`'s; the old page leaves the screen tree with its state. */
+/**
+ * Replaces the current page by `route`'s with the page transition; the old page then leaves the
+ * screen tree with its state.
+ */
 export type ReplacePage = (route: RootRoute) => void;
 
 export const ReplacePageContext = createContext<ReplacePage | null>(null);

@@ -231,7 +231,10 @@ describe('gates', () => {
       await grantAccess().click();
       await (await dialog(['notification'])).getByRole('button', { name: 'Grant all' }).click();
       await waitForPage(session.preview, '/home');
-      assert.equal(await session.preview.app.getByText('MANDATORY PERMISSIONS').count(), 0);
+      // The gate's page leaves the document once the page transition is over.
+      await session.preview.app
+        .getByText('MANDATORY PERMISSIONS')
+        .waitFor({ state: 'detached', timeout: WAIT_MS });
       assert.equal(
         await permissions().getByLabel('Notification', { exact: true }).inputValue(),
         'granted',

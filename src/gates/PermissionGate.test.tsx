@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { setAccessibilityDevice } from '../../test/fakes/accessibilityInfo';
 import { installBackHandler } from '../../test/fakes/backHandler';
 import { resetFirebaseDatabase, write } from '../../test/fakes/firebaseDatabase';
+import { playNativeAnimationsForTheirLength } from '../../test/fakes/nativeAnimated';
 import {
   answerRequest,
   device,
@@ -19,6 +20,7 @@ import { lastWebView, webViews } from '../../test/fakes/webview';
 import { focusedNames, noteOfElement } from '../../test/focus';
 import { testSettings } from '../../test/settings';
 import { MyApp } from '../app/MyApp';
+import { PAGE_SLIDE_MS } from '../app/PageTransition';
 import { initializeFirebase } from '../platform/firebase';
 import { MessageBarHost } from '../ui/MessageBar';
 import { Graphite, Highlight, Ink } from '../ui/palette';
@@ -425,9 +427,12 @@ describe('PermissionGate', () => {
     });
 
     it('after the hand-over the flag changes nothing and back closes the app', async () => {
+      jest.useFakeTimers();
+      const restoreNativeAnimated = playNativeAnimationsForTheirLength();
       const back = installBackHandler();
       await showGate();
       await tap(GRANT);
+      act(() => jest.advanceTimersByTime(PAGE_SLIDE_MS));
       const web = lastWebView();
       act(() => {
         web.startPage(testSettings.homeUrl);
@@ -448,6 +453,7 @@ describe('PermissionGate', () => {
       await settle();
       expect(back.exitApp).toHaveBeenCalledTimes(1);
       expect(screen.queryByText('MANDATORY PERMISSIONS', anywhere)).toBeNull();
+      restoreNativeAnimated();
     });
   });
 

@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-import { hasNativeDriver } from './nativeDriver';
+import { hasNativeDriver } from '../ui/nativeDriver';
 
 /**
  * A value that runs linearly from its lower bound up to its upper bound and back, without end.

@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-import { hasNativeDriver } from './nativeDriver';
+import { hasNativeDriver } from '../ui/nativeDriver';
 
 /**
  * A value that moves linearly, over a fixed time, from wherever it is to each new target. It
