@@ -150,6 +150,39 @@ export async function setDemoServer(isUp, panel = PANEL) {
 }
 
 /**
+ * For a whole file: a web app of the test's own (`startWebApp()` gives `{ url, close }`), a
+ * preview of the file's own in front of it (`--web-app`) and a browser. The test puts its open
+ * preview in `session`; `close()` closes it and fails the test if the app, the panel or a page
+ * threw on its own.
+ */
+export function ownWebAppPreview(startWebApp) {
+  const own = {
+    webApp: undefined,
+    preview: undefined,
+    browser: undefined,
+    session: undefined,
+    async close() {
+      const errors = own.session?.errors.map(String) ?? [];
+      await own.session?.close();
+      own.session = undefined;
+      assert.deepEqual(errors, []);
+    },
+  };
+  before(async () => {
+    own.webApp = await startWebApp();
+    own.preview = await startOwnPreview(['--web-app', own.webApp.url]);
+    own.browser = await launchBrowser();
+  });
+  after(async () => {
+    await own.close();
+    await own.browser?.close();
+    await own.preview?.stop();
+    await own.webApp?.close();
+  });
+  return own;
+}
+
+/**
  * For files named proxy*.test.mjs, which run once the shared preview has stopped: the preview on
  * the same ports and build, started with `args` (say `--web-app <url>`) and `env` added to the
  * environment. Resolves with its addresses and `stop()` once it is ready.

@@ -3,14 +3,13 @@
 // tapped pushes to another site, and the database peer dying under it. Each ends as on a phone.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { startTestWebApp } from '../../preview/proxy/testWebApp.mjs';
 import {
   WAIT_MS,
-  launchBrowser,
   openPreview,
-  startOwnPreview,
+  ownWebAppPreview,
   waitForPage,
   waitUntil,
   webFrame,
@@ -18,70 +17,46 @@ import {
 } from '../support.mjs';
 
 describe('the preview under what web apps do', () => {
-  let webApp;
-  let preview;
-  let browser;
-  let session;
-
-  before(async () => {
-    webApp = await startTestWebApp();
-    preview = await startOwnPreview(['--web-app', webApp.url]);
-    browser = await launchBrowser();
-  });
-
-  // Fails the test if the app, the panel or a page threw on its own.
-  async function close() {
-    const errors = session?.errors.map(String) ?? [];
-    await session?.close();
-    session = undefined;
-    assert.deepEqual(errors, []);
-  }
-
-  after(async () => {
-    await close();
-    await browser?.close();
-    await preview?.stop();
-    await webApp?.close();
-  });
+  const own = ownWebAppPreview(startTestWebApp);
 
   async function open(path = '/home') {
-    await close();
-    session = await openPreview(browser, { panel: preview.panel });
-    await waitForPage(session, '/home');
+    await own.close();
+    own.session = await openPreview(own.browser, { panel: own.preview.panel });
+    await waitForPage(own.session, '/home');
     if (path !== '/home') await load(path);
-    return session;
+    return own.session;
   }
 
   // Through the panel, as a tapped notification: the app's own load of the URL.
   async function tapPush(url) {
-    const push = session.section('Push');
+    const push = own.session.section('Push');
     await push.getByLabel('URL').fill(url);
     await push.getByRole('button', { name: 'Send as a tapped notification' }).click();
   }
 
   async function load(path) {
-    await tapPush(`${preview.base}${path}`);
-    await waitForPage(session, path.split('?')[0]);
+    await tapPush(`${own.preview.base}${path}`);
+    await waitForPage(own.session, path.split('?')[0]);
   }
 
   function loader() {
-    return session.app.getByTestId('plovantex-loader');
+    return own.session.app.getByTestId('plovantex-loader');
   }
 
   async function handOffs() {
-    return session.section('Hand-offs').locator('li').allTextContents();
+    return own.session.section('Hand-offs').locator('li').allTextContents();
   }
 
   function pathNow() {
-    return new URL(webFrame(session.page).url()).pathname;
+    return new URL(webFrame(own.session.page).url()).pathname;
   }
 
   it('hands a download to the browser and logs it, with no loader left, from a link and a push', async () => {
     await open('/files');
 
     // When the page's link answers with an attachment
-    const fromLink = session.page.waitForEvent('download');
-    await session.web.locator('#download').click();
+    const fromLink = own.session.page.waitForEvent('download');
+    await own.session.web.locator('#download').click();
 
     // Then the browser downloads it, the page stays, and the overlay is gone
     assert.equal((await fromLink).suggestedFilename(), 'report.csv');
@@ -91,29 +66,29 @@ describe('the preview under what web apps do', () => {
     assert.match((await handOffs())[0], /Download {2}http:\/\/127\.0\.0\.1:\d+\/report\.csv$/);
 
     // And a tapped push to it does the same
-    const fromPush = session.page.waitForEvent('download');
-    await tapPush(`${preview.base}/report.csv`);
+    const fromPush = own.session.page.waitForEvent('download');
+    await tapPush(`${own.preview.base}/report.csv`);
     await fromPush;
     await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
     assert.equal(pathNow(), '/files');
     await waitUntil(async () => (await handOffs()).length === 2, 'the second download');
 
     // And so does a link that asks to be saved
-    const saved = session.page.waitForEvent('download');
-    await session.web.locator('#save').click();
+    const saved = own.session.page.waitForEvent('download');
+    await own.session.web.locator('#save').click();
     assert.equal((await saved).suggestedFilename(), 'other.html');
     await waitUntil(async () => (await handOffs()).length === 3, 'the saved page in the log');
     assert.match((await handOffs())[2], /Download {2}http:\/\/127\.0\.0\.1:\d+\/other$/);
     assert.equal(await loader().count(), 0);
 
     // And the app goes on: the next link opens
-    await session.web.locator('#to-other').click();
-    await waitForPage(session, '/other');
+    await own.session.web.locator('#to-other').click();
+    await waitForPage(own.session, '/other');
   });
 
   it('leaves the page as it was when the web app answers a link with nothing (204)', async () => {
     await open('/files');
-    await session.web.locator('#empty').click();
+    await own.session.web.locator('#empty').click();
     await waitUntil(
       () =>
         loader()
@@ -131,22 +106,22 @@ describe('the preview under what web apps do', () => {
 
   it('sends a form posted to another site nowhere, and hands nothing off', async () => {
     await open('/files');
-    await session.web.getByRole('button', { name: 'Send elsewhere' }).click();
+    await own.session.web.getByRole('button', { name: 'Send elsewhere' }).click();
     // The next navigation shows that the form's went nowhere meanwhile.
-    await session.web.locator('#to-other').click();
-    await waitForPage(session, '/other');
+    await own.session.web.locator('#to-other').click();
+    await waitForPage(own.session, '/other');
     assert.deepEqual(await handOffs(), []);
   });
 
   it("reaches the app's window.open from a script that kept it while the page parsed", async () => {
     await open('/opener');
 
-    await session.web.locator('#open-here').click();
-    await waitForPage(session, '/other');
+    await own.session.web.locator('#open-here').click();
+    await waitForPage(own.session, '/other');
 
-    await session.section('Device').getByRole('button', { name: 'Back' }).click();
-    await waitForPage(session, '/opener');
-    await session.web.locator('#open-away').click();
+    await own.session.section('Device').getByRole('button', { name: 'Back' }).click();
+    await waitForPage(own.session, '/opener');
+    await own.session.web.locator('#open-away').click();
     await waitUntil(async () => (await handOffs()).length === 1, 'the hand-off');
     assert.match((await handOffs())[0], /https:\/\/example\.org\/opened$/);
     assert.equal(pathNow(), '/opener');
@@ -154,19 +129,19 @@ describe('the preview under what web apps do', () => {
 
   it('shows a page with large headers, and names headers larger than a browser takes', async () => {
     await open('/big-headers?kb=40');
-    assert.equal(await session.web.locator('h1').textContent(), 'Headers of 40 KiB');
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Headers of 40 KiB');
 
-    await tapPush(`${preview.base}/big-headers?kb=300`);
-    await session.app.getByText('CONNECTION LOST').waitFor({ timeout: WAIT_MS });
+    await tapPush(`${own.preview.base}/big-headers?kb=300`);
+    await own.session.app.getByText('CONNECTION LOST').waitFor({ timeout: WAIT_MS });
     const line =
       'The web app answered GET /big-headers?kb=300 with headers larger than a browser accepts';
-    await waitUntil(() => preview.output().includes(line), 'the console line');
-    await session
+    await waitUntil(() => own.preview.output().includes(line), 'the console line');
+    await own.session
       .section('Demo server')
       .getByRole('list', { name: 'Web app faults' })
       .getByText(line, { exact: false })
       .waitFor({ timeout: WAIT_MS });
-    assert.doesNotMatch(preview.output(), /did not answer GET \/big-headers/);
+    assert.doesNotMatch(own.preview.output(), /did not answer GET \/big-headers/);
   });
 
   it('keeps working with 18 KB of cookies from the web app, across a restart', async () => {
@@ -174,10 +149,12 @@ describe('the preview under what web apps do', () => {
     await open('/big-cookies?kb=9');
     await load('/big-cookies?kb=9&from=3');
 
-    await session.section('Device').getByRole('button', { name: 'Restart app' }).click();
-    await waitForPage(session, '/home');
+    await own.session.section('Device').getByRole('button', { name: 'Restart app' }).click();
+    await waitForPage(own.session, '/home');
     await load('/cookie-size');
-    const size = Number(/of (\d+) bytes/.exec(await session.web.locator('h1').textContent())[1]);
+    const size = Number(
+      /of (\d+) bytes/.exec(await own.session.web.locator('h1').textContent())[1],
+    );
     assert.ok(size > 18_000, `the web app got ${size} bytes of cookies`);
   });
 
@@ -185,9 +162,9 @@ describe('the preview under what web apps do', () => {
     await open();
     // Another site, whose pages run in a process of their own: their load events reach the app
     // after the fact, where the app's next push may come first.
-    const site = webApp.url.replace('127.0.0.1', 'localhost');
+    const site = own.webApp.url.replace('127.0.0.1', 'localhost');
     const urls = Array.from({ length: 10 }, (_, n) => `${site}/page?n=${n + 1}`);
-    await session.page.evaluate(async (pages) => {
+    await own.session.page.evaluate(async (pages) => {
       const push = [...document.querySelectorAll('section')].find((section) =>
         section.querySelector('h2')?.textContent?.startsWith('Push'),
       );
@@ -206,46 +183,50 @@ describe('the preview under what web apps do', () => {
     }, urls);
     // The frame may be between two documents (and processes) at any moment.
     // Told by the pages themselves: Playwright can lose a frame that changes process this fast.
-    await waitUntil(() => webApp.shown.at(-1) === '10', 'the last page');
+    await waitUntil(() => own.webApp.shown.at(-1) === '10', 'the last page');
     await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
 
     // Then Back walks the pages the frame really has, down to home, and only then closes the app
     const walked = [];
-    const isClosed = () => session.page.locator('#app-closed').isVisible();
-    const isHome = () => webFrame(session.page)?.url() === `${preview.base}/home`;
+    const isClosed = () => own.session.page.locator('#app-closed').isVisible();
+    const isHome = () => webFrame(own.session.page)?.url() === `${own.preview.base}/home`;
     for (let step = 0; step < 12 && !(await isHome()); step += 1) {
-      const seen = webApp.shown.length;
-      await session.section('Device').getByRole('button', { name: 'Back' }).click();
+      const seen = own.webApp.shown.length;
+      await own.session.section('Device').getByRole('button', { name: 'Back' }).click();
       await waitUntil(
-        async () => (await isClosed()) || isHome() || webApp.shown.length > seen,
+        async () => (await isClosed()) || isHome() || own.webApp.shown.length > seen,
         'the back step',
       );
       if (await isClosed()) break;
-      walked.push(isHome() ? 'home' : webApp.shown.at(-1));
+      walked.push(isHome() ? 'home' : own.webApp.shown.at(-1));
     }
     assert.equal(walked.at(-1), 'home', `walked ${walked.join(', ')}`);
-    await session.section('Device').getByRole('button', { name: 'Back' }).click();
+    await own.session.section('Device').getByRole('button', { name: 'Back' }).click();
     await waitUntil(isClosed, 'the app to close');
   });
 
   it('starts the database peer again when it dies, and the app hears the flag after', async () => {
     await open();
-    const pid = Number(/peer pid (\d+)/.exec(preview.output())[1]);
+    const pid = Number(/peer pid (\d+)/.exec(own.preview.output())[1]);
 
     process.kill(pid, 'SIGKILL');
-    await waitUntil(() => /peer is back on/.test(preview.output()), 'the peer to come back');
+    await waitUntil(() => /peer is back on/.test(own.preview.output()), 'the peer to come back');
     assert.match(
-      preview.output(),
+      own.preview.output(),
       /peer stopped unexpectedly \(signal SIGKILL\); starting it again/,
     );
     try {
       await writeUpdateFlag(true);
-      await session.app.getByText('UPDATE REQUIRED', { exact: true }).waitFor({ timeout: 60_000 });
+      await own.session.app
+        .getByText('UPDATE REQUIRED', { exact: true })
+        .waitFor({ timeout: 60_000 });
     } finally {
       await writeUpdateFlag(false);
     }
     // And the web app is still served
-    await session.app.getByText('UPDATE REQUIRED', { exact: true }).waitFor({ state: 'detached' });
-    await waitForPage(session, '/home');
+    await own.session.app
+      .getByText('UPDATE REQUIRED', { exact: true })
+      .waitFor({ state: 'detached' });
+    await waitForPage(own.session, '/home');
   });
 });

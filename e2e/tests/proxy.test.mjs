@@ -2,97 +2,74 @@
 // and the page in the web view cannot reach the panel or its controls.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { startTestWebApp } from '../../preview/proxy/testWebApp.mjs';
 import {
   WAIT_MS,
-  launchBrowser,
   openPreview,
+  ownWebAppPreview,
   screenshot,
-  startOwnPreview,
   waitForPage,
   waitUntil,
   webFrame,
 } from '../support.mjs';
 
 describe('your own web app in the preview', () => {
-  let webApp;
-  let preview;
-  let browser;
-  let session;
-
-  before(async () => {
-    webApp = await startTestWebApp();
-    preview = await startOwnPreview(['--web-app', webApp.url]);
-    browser = await launchBrowser();
-  });
-
-  // Fails the test if the app, the panel or a page threw on its own.
-  async function close() {
-    const errors = session?.errors.map(String) ?? [];
-    await session?.close();
-    session = undefined;
-    assert.deepEqual(errors, []);
-  }
-
-  after(async () => {
-    await close();
-    await browser?.close();
-    await preview?.stop();
-    await webApp?.close();
-  });
+  const own = ownWebAppPreview(startTestWebApp);
 
   async function open() {
-    await close();
-    session = await openPreview(browser, { panel: preview.panel });
-    await waitForPage(session, '/home');
-    return session;
+    await own.close();
+    own.session = await openPreview(own.browser, { panel: own.preview.panel });
+    await waitForPage(own.session, '/home');
+    return own.session;
   }
 
   async function handOffs() {
-    return session.section('Hand-offs').locator('li').allTextContents();
+    return own.session.section('Hand-offs').locator('li').allTextContents();
   }
 
   it('shows its home page with the app user agent; its links stay in the app or leave', async () => {
     await open();
-    assert.equal(await session.web.locator('h1').textContent(), 'Web app home');
-    const home = webApp.agents.find((request) => request.url === '/home');
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Web app home');
+    const home = own.webApp.agents.find((request) => request.url === '/home');
     assert.equal(home?.agent, 'PlovantexApp/1.0');
-    await screenshot(session, 'web-app-home');
+    await screenshot(own.session, 'web-app-home');
 
-    await session.web.locator('#to-elsewhere').click();
+    await own.session.web.locator('#to-elsewhere').click();
     await waitUntil(async () => (await handOffs()).length === 1, 'the hand-off');
     assert.match((await handOffs())[0], /https:\/\/example\.org\/elsewhere$/);
-    assert.equal(new URL(webFrame(session.page).url()).pathname, '/home');
+    assert.equal(new URL(webFrame(own.session.page).url()).pathname, '/home');
 
-    await session.web.locator('#to-other').click();
-    await waitForPage(session, '/other');
-    assert.equal(await session.web.locator('h1').textContent(), 'Another page');
+    await own.session.web.locator('#to-other').click();
+    await waitForPage(own.session, '/other');
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Another page');
   });
 
   it('keeps a cookie login across a reload, and echoes over a WebSocket', async () => {
     await open();
-    await session.web.getByRole('button', { name: 'Sign in' }).click();
-    await waitForPage(session, '/account');
-    assert.equal(await session.web.locator('#user').textContent(), 'Signed in as ada');
+    await own.session.web.getByRole('button', { name: 'Sign in' }).click();
+    await waitForPage(own.session, '/account');
+    assert.equal(await own.session.web.locator('#user').textContent(), 'Signed in as ada');
 
-    await session.page.reload();
-    await waitForPage(session, '/home');
-    await session.web.locator('#to-account').click();
-    await waitForPage(session, '/account');
-    assert.equal(await session.web.locator('#user').textContent(), 'Signed in as ada');
+    await own.session.page.reload();
+    await waitForPage(own.session, '/home');
+    await own.session.web.locator('#to-account').click();
+    await waitForPage(own.session, '/account');
+    assert.equal(await own.session.web.locator('#user').textContent(), 'Signed in as ada');
 
-    await session.page.reload();
-    await waitForPage(session, '/home');
-    await session.web.locator('#echo').click();
-    await session.web.locator('#echoed', { hasText: 'echo: ping' }).waitFor({ timeout: WAIT_MS });
-    assert.match(await session.web.locator('#echoed').textContent(), /\(PlovantexApp\/1\.0\)$/);
+    await own.session.page.reload();
+    await waitForPage(own.session, '/home');
+    await own.session.web.locator('#echo').click();
+    await own.session.web
+      .locator('#echoed', { hasText: 'echo: ping' })
+      .waitFor({ timeout: WAIT_MS });
+    assert.match(await own.session.web.locator('#echoed').textContent(), /\(PlovantexApp\/1\.0\)$/);
   });
 
   it("leaves the panel's controls and bus out of the page's reach", async () => {
     await open();
-    const frame = webFrame(session.page);
+    const frame = webFrame(own.session.page);
 
     // When the page tries every way in that its origin offers
     const attempts = await frame.evaluate(async (panel) => {
@@ -119,7 +96,7 @@ describe('your own web app in the preview', () => {
         setTimeout(() => resolve('no answer'), 1000);
       });
       return tried;
-    }, preview.panel);
+    }, own.preview.panel);
 
     // Then none worked
     assert.deepEqual(attempts, {
@@ -130,21 +107,21 @@ describe('your own web app in the preview', () => {
       panelDocument: 'SecurityError',
       answer: 'no answer',
     });
-    const state = await (await fetch(`${preview.panel}/__preview/state`)).json();
+    const state = await (await fetch(`${own.preview.panel}/__preview/state`)).json();
     assert.equal(state.demoDown, false);
     // And the panel still drives the app
-    await session.section('Device').getByRole('button', { name: 'Back' }).click();
-    await waitUntil(() => session.page.locator('#app-closed').isVisible(), 'the app to close');
+    await own.session.section('Device').getByRole('button', { name: 'Back' }).click();
+    await waitUntil(() => own.session.page.locator('#app-closed').isVisible(), 'the app to close');
   });
 
   it('shows the connection-lost page once the web app has gone away', async () => {
     await open();
-    await webApp.close();
+    await own.webApp.close();
 
-    await session.web.locator('#to-other').click();
+    await own.session.web.locator('#to-other').click();
 
-    await session.app.getByText('CONNECTION LOST').waitFor({ timeout: WAIT_MS });
-    await screenshot(session, 'web-app-gone');
-    assert.match(preview.output(), /The web app at http:\/\/127\.0\.0\.1:\d+ did not answer/);
+    await own.session.app.getByText('CONNECTION LOST').waitFor({ timeout: WAIT_MS });
+    await screenshot(own.session, 'web-app-gone');
+    assert.match(own.preview.output(), /The web app at http:\/\/127\.0\.0\.1:\d+ did not answer/);
   });
 });
