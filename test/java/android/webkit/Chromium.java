@@ -143,9 +143,10 @@ public final class Chromium {
      * onCreateWindow with the user gesture. A false answer drops the window; a true one hands over
      * a WebView through the message (WebViewContentsClientAdapter's NEW_WEBVIEW_CREATED), whose
      * first navigation to the URL is then the popup's own, offered to its client
-     * (android_webview/docs/how-does-on-create-window-work.md). An empty URL navigates nowhere.
+     * (android_webview/docs/how-does-on-create-window-work.md: loading resumes once the popup
+     * is attached). An empty URL navigates nowhere.
      */
-    public static WebView openWindow(WebView view, String url, boolean hasGesture) {
+    public static WebView openWindow(WebView view, String url, boolean hasGesture, boolean isPost) {
         final WebView.WebViewTransport transport = new WebView.WebViewTransport();
         final List<WebView> attached = new ArrayList<>();
         final Message message = new Message(transport, () -> attached.add(transport.getWebView()));
@@ -161,7 +162,8 @@ public final class Chromium {
         if (url.isEmpty() || popup.destroyed) {
             return popup;
         }
-        if (!offer(popup, url, true, false, hasGesture) && !popup.destroyed) {
+        // A form POST with target="_blank" is not offered (only GETs are), only requested.
+        if ((isPost || !offer(popup, url, true, false, hasGesture)) && !popup.destroyed) {
             intercept(popup, url, true);
             commit(popup, url, false);
         }
@@ -187,6 +189,61 @@ public final class Chromium {
                 WebView.actions.add("app killed");
                 return;
             }
+        }
+        Looper.runPending();
+    }
+
+    /**
+     * An <input type="file"> is tapped: onShowFileChooser with the accept types. The callback takes
+     * one answer; a second throws (WebViewContentsClientAdapter's file chooser callback:
+     * "showFileChooser result was already called"), and null leaves the input empty.
+     */
+    public static void showFileChooser(WebView view, String... acceptTypes) {
+        final boolean[] answered = {false};
+        final ValueCallback<Uri[]> callback = uris -> {
+            if (answered[0]) {
+                throw new IllegalStateException("showFileChooser result was already called");
+            }
+            answered[0] = true;
+            WebView.actions.add("chooser " + (uris == null ? "empty" : String.join(",", java.util.Arrays.stream(uris)
+                .map(Uri::toString).toArray(String[]::new))));
+        };
+        final boolean handled = view.chromeClient != null && view.chromeClient.onShowFileChooser(view, callback,
+            new WebChromeClient.FileChooserParams() {
+                public int getMode() {
+                    return MODE_OPEN;
+                }
+
+                public String[] getAcceptTypes() {
+                    return acceptTypes;
+                }
+
+                public boolean isCaptureEnabled() {
+                    return false;
+                }
+            });
+        if (!handled) {
+            WebView.actions.add("chooser not shown");
+        }
+        Looper.runPending();
+    }
+
+    /** A page asks for the camera (onPermissionRequest) or the location (the geolocation prompt). */
+    public static void askPermission(WebView view, String what) {
+        if (what.equals("location")) {
+            view.chromeClient.onGeolocationPermissionsShowPrompt("https://app.plovantex.test",
+                (origin, allow, retain) -> WebView.actions.add("location " + (allow ? "granted" : "denied")
+                    + (retain ? " and kept" : "")));
+        } else {
+            view.chromeClient.onPermissionRequest(new PermissionRequest() {
+                public void grant(String[] resources) {
+                    WebView.actions.add("camera granted");
+                }
+
+                public void deny() {
+                    WebView.actions.add("camera denied");
+                }
+            });
         }
         Looper.runPending();
     }

@@ -94,7 +94,9 @@ public class WebView extends ViewGroup {
         act("post " + url);
     }
 
+    /** A reload navigates to the current entry again (NavigationController::Reload). */
     public void reload() {
+        pendingIndex = index >= 0 ? index : null;
         act("reload");
     }
 

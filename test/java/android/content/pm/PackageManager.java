@@ -50,6 +50,12 @@ public class PackageManager {
         return this;
     }
 
+    /** The driver: the app is no longer on the device. */
+    public PackageManager uninstall(String packageName) {
+        filters.removeIf(filter -> filter.packageName.equals(packageName));
+        return this;
+    }
+
     public List<ResolveInfo> queryIntentActivities(Intent intent, int flags) {
         final List<ResolveInfo> out = new ArrayList<>();
         for (Filter filter : matching(intent)) {

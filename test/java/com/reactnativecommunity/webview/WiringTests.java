@@ -262,7 +262,8 @@ public final class WiringTests {
                     Looper.runPending();
                     break;
                 case "window":
-                    popup = Chromium.openWindow(view, arg.equals("-") ? "" : arg, !words.contains("nogesture"));
+                    popup = Chromium.openWindow(view, arg.equals("-") ? "" : arg, !words.contains("nogesture"),
+                        words.contains("post"));
                     break;
                 case "message":
                     Chromium.postMessage(view, arg, words.get(2), true);
@@ -287,6 +288,45 @@ public final class WiringTests {
                         }
                     });
                     break;
+                case "reload":
+                    view.reload();
+                    break;
+                case "chooser": // the page's file input, answered through onFileChooserRequest
+                    view.setHasOnFileChooserRequest(true);
+                    Chromium.showFileChooser(view, words.subList(1, words.size()).toArray(new String[0]));
+                    break;
+                case "pick": // JavaScript's answer to the last chooser request ("stale": to the one before)
+                    final boolean stale = words.contains("stale");
+                    final List<String> uris = new ArrayList<>(words.subList(1, words.size()));
+                    uris.remove("stale");
+                    uris.remove("none");
+                    view.answerFileChooser(lastChooserRequest() - (stale ? 1 : 0),
+                        new com.facebook.react.bridge.WritableNativeArray(uris.toArray(new String[0])));
+                    break;
+                case "pause": // the app goes to the background (the picker's activity in front)
+                    view.onHostPause();
+                    break;
+                case "result": // an activity result comes back (ReactActivity.onActivityResult)
+                    for (com.facebook.react.bridge.ActivityEventListener listener
+                            : new ArrayList<>(react.activityEventListeners)) {
+                        listener.onActivityResult(react.getCurrentActivity(), 1, Activity.RESULT_OK, null);
+                    }
+                    break;
+                case "resume":
+                    view.onHostResume();
+                    break;
+                case "permission":
+                    Chromium.askPermission(view, arg);
+                    break;
+                case "debugger": // JS runs in a remote debugger: no blocking call to JS
+                    react.setJavaScriptContextHolder(new com.facebook.react.bridge.JavaScriptContextHolder(0));
+                    break;
+                case "uninstall":
+                    app.getPackageManager().uninstall(arg);
+                    break;
+                case "background": // no activity in front (openUrlOutsideApp from a push handler)
+                    react.setCurrentActivity(null);
+                    break;
                 case "gone":
                     Chromium.renderProcessGone(arg.equals("crash"), view, popup);
                     break;
@@ -300,6 +340,16 @@ public final class WiringTests {
                 default:
                     throw new IllegalArgumentException("no step " + verb);
             }
+        }
+
+        private int lastChooserRequest() {
+            int id = 0;
+            for (Object item : react.dispatched) {
+                if (item instanceof Event && ((Event<?>) item).getEventName().equals("topFileChooserRequest")) {
+                    id = (Integer) ((Event<?>) item).data().get("requestId");
+                }
+            }
+            return id;
         }
 
         /** Started activities, in the order they started. */
@@ -323,7 +373,9 @@ public final class WiringTests {
                 final String shortName = Character.toLowerCase(eventName.charAt(0)) + eventName.substring(1);
                 final WritableMap data = event.data();
                 final Object url = data == null ? null
-                    : data.get("url") != null ? data.get("url") : data.get("targetUrl");
+                    : data.get("url") != null ? data.get("url")
+                    : data.get("targetUrl") != null ? data.get("targetUrl")
+                    : data.get("requestId") != null ? "#" + data.get("requestId") : null;
                 final boolean tagged = event.getViewTag() == REACT_TAG;
                 out.add(shortName + (url == null ? "" : " " + url) + (tagged ? "" : " untagged"));
             }
