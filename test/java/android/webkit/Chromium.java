@@ -317,6 +317,7 @@ public final class Chromium {
             view.index = view.entries.size() - 1;
         }
         view.pendingIndex = null;
+        view.pendingVisibleUrl = null;
     }
 
     /** The driver: the history as Chromium holds it, the current entry marked. */

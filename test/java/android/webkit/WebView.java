@@ -23,7 +23,9 @@ import java.util.Set;
  * - clearHistory keeps only the current entry (AwContents.clearHistory →
  *   NavigationController::PruneAllButLastCommitted; android_webview ClearHistoryTest).
  * - copyBackForwardList is a copy made when asked (AwContents.getNavigationHistory).
- * - getUrl is the committed entry's URL, null before any commit.
+ * - getUrl is the visible URL (AwContents.getUrl → WebContents.getVisibleURL): the app's own
+ *   load or history step under way once it started (NavigationControllerImpl::GetVisibleEntry
+ *   shows a browser-initiated pending entry), else the committed entry's, null before any.
  */
 public class WebView extends ViewGroup {
     public static final List<String> actions = new ArrayList<>();
@@ -44,6 +46,8 @@ public class WebView extends ViewGroup {
     int index = -1;
     // The history entry a goBack/goForward is stepping to, until it commits or is stopped.
     Integer pendingIndex;
+    // The URL of the app's own navigation under way, which getUrl shows until it commits or stops.
+    String pendingVisibleUrl;
     WebViewClient client;
     WebChromeClient chromeClient;
     DownloadListener downloadListener;
@@ -82,6 +86,7 @@ public class WebView extends ViewGroup {
 
     public void loadUrl(String url) {
         pendingIndex = null;
+        pendingVisibleUrl = url;
         act("load " + url);
     }
 
@@ -91,6 +96,7 @@ public class WebView extends ViewGroup {
 
     public void postUrl(String url, byte[] postData) {
         pendingIndex = null;
+        pendingVisibleUrl = url;
         act("post " + url);
     }
 
@@ -111,6 +117,7 @@ public class WebView extends ViewGroup {
     public void goBack() {
         if (canGoBack()) {
             pendingIndex = index - 1;
+            pendingVisibleUrl = entries.get(pendingIndex);
             act("back");
         }
     }
@@ -118,12 +125,14 @@ public class WebView extends ViewGroup {
     public void goForward() {
         if (canGoForward()) {
             pendingIndex = index + 1;
+            pendingVisibleUrl = entries.get(pendingIndex);
             act("forward");
         }
     }
 
     public void stopLoading() {
         pendingIndex = null;
+        pendingVisibleUrl = null;
         act("stop");
     }
 
@@ -142,7 +151,7 @@ public class WebView extends ViewGroup {
     }
 
     public String getUrl() {
-        return index >= 0 ? entries.get(index) : null;
+        return pendingVisibleUrl != null ? pendingVisibleUrl : index >= 0 ? entries.get(index) : null;
     }
 
     public String getTitle() {
