@@ -2,7 +2,9 @@
 # The web view's Java core: the classes of the react-native-webview patch that import nothing from
 # Android or React Native, compiled straight from node_modules (the code that ships) with the
 # tests in test/java/ and run. Then each guard's hole is planted in a copy of the core, and the
-# tests must fail on every plant. Needs a JDK (javac).
+# tests must fail on every plant. Then the wiring: the library's Android classes that call the
+# core, compiled from node_modules with the stand-ins of test/java/{android,androidx,com,org} and
+# driven through test/wiringSequences.tsv, with its faults planted the same way. Needs a JDK.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -41,6 +43,7 @@ plants=(
   "a decision that times out allowing|NavigationDecisions|s/return answer != Answer\.ALLOW;/return answer == Answer.BLOCK;/"
   "late allows never released|NavigationDecisions|s/it\.remove\(\);/;/g"
   "the app's pass never cleared|TopLevelGuard|s/^(\s*)pendingChain = null;/\1;/mg"
+  "the app's pass kept after its document commits|TopLevelGuard|s/(the app's load is over: either this is its document or it is gone\.\n\s*)pendingChain = null;/\1;/"
   "any top-level request takes the app's pass|TopLevelGuard|s/: pendingChain\.get\(0\)\.equals\(urlKey\);/: true;/"
   "the 204 guard off|TopLevelGuard|s/final boolean block = origin != null && !OriginMatcher\.isOnOrigin\(url, origin\);/final boolean block = false;/"
   "the app's redirect hops asked of the page's policy|TopLevelGuard|s/return Offer\.FOLLOW;/return Offer.ASK;/"
@@ -77,3 +80,4 @@ for plant in "${plants[@]}"; do
   echo "   caught: $name ($(tail -n1 "$work/plant.log")); first: ${first:0:160}"
 done
 echo "   ${#plants[@]} plants caught"
+bash scripts/test-java-wiring.sh

@@ -75,5 +75,15 @@ final class DownloadFileNameTest {
             check.equal(DownloadFileName.of(row[0], null), row[1], "URL " + row[0]);
         }
         check.equal(DownloadFileName.of(null, null), DownloadFileName.FALLBACK, "no URL");
+
+        final String[][] stored = {
+            // name, as stored (the characters the library always replaced with "_")
+            {"say \"hi\" to 100%.pdf", "say _hi_ to 100_.pdf"},
+            {"a\\b/c.pdf", "a_b_c.pdf"},
+            {"na\u00efve plan.pdf", "na\u00efve plan.pdf"},
+        };
+        for (String[] row : stored) {
+            check.equal(DownloadFileName.forStorage(row[0]), row[1], "stored as: " + row[0]);
+        }
     }
 }

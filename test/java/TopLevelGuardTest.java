@@ -178,6 +178,12 @@ final class TopLevelGuardTest {
             request(PUSH, NO_CONTENT),
             offer(EVIL, true, ASK));
 
+        sequence(check, "a redirect hop offered between the app document's commit and its finish",
+            "the page posts a form to its own URL before it has loaded; the POST's 302 is an offered GET hop",
+            appLoad(HOME), request(HOME, PASS), started(HOME, SEND), history(HOME, SEND),
+            request(HOME, PASS), offer(EVIL, true, ASK), blocked(EVIL), finished(EVIL, DROP),
+            finished(HOME, SEND));
+
         sequence(check, "the app's pass ends when its load fails or ends without a document",
             "onReceivedError for the main frame; a 204 aborts and finishes the URL",
             appLoad(PUSH), request(PUSH, PASS), failed(PUSH),

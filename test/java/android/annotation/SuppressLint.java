@@ -1,0 +1,6 @@
+package android.annotation;
+
+/** Stand-in: android.annotation.SuppressLint, for the compiler only. */
+public @interface SuppressLint {
+    String[] value();
+}

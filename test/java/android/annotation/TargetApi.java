@@ -1,0 +1,6 @@
+package android.annotation;
+
+/** Stand-in: android.annotation.TargetApi, for the compiler only. */
+public @interface TargetApi {
+    int value();
+}

@@ -1,0 +1,5 @@
+package android.graphics;
+
+/** Stand-in: only passed through. */
+public final class Rect {
+}

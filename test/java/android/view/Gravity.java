@@ -1,0 +1,6 @@
+package android.view;
+
+/** Stand-in: AOSP Gravity.CENTER. */
+public class Gravity {
+    public static final int CENTER = 17;
+}

@@ -1,0 +1,5 @@
+package android.view;
+
+/** Stand-in: only passed through. */
+public final class MotionEvent {
+}

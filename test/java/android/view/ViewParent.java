@@ -1,0 +1,5 @@
+package android.view;
+
+/** Stand-in: android.view.ViewParent. */
+public interface ViewParent {
+}

@@ -1,0 +1,5 @@
+package android.webkit;
+
+/** Stand-in: only passed through. */
+public class ConsoleMessage {
+}

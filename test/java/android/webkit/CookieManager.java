@@ -1,0 +1,17 @@
+package android.webkit;
+
+/** Stand-in: android.webkit.CookieManager with no cookies. */
+public class CookieManager {
+    private static final CookieManager instance = new CookieManager();
+
+    public static CookieManager getInstance() {
+        return instance;
+    }
+
+    public String getCookie(String url) {
+        return null;
+    }
+
+    public void flush() {
+    }
+}

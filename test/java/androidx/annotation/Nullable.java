@@ -1,0 +1,5 @@
+package androidx.annotation;
+
+/** Stand-in: androidx.annotation.Nullable, for the compiler only. */
+public @interface Nullable {
+}

@@ -1,0 +1,5 @@
+package com.facebook.common.activitylistener;
+
+/** Stand-in: imported by RNCWebViewModuleImpl, never used. */
+public class ActivityListenerManager {
+}

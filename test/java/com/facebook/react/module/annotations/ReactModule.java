@@ -1,0 +1,6 @@
+package com.facebook.react.module.annotations;
+
+/** Stand-in: for the compiler only. */
+public @interface ReactModule {
+    String name();
+}

@@ -1,0 +1,16 @@
+package com.facebook.react.views.scroll;
+
+/** Stand-in: RN's OnScrollDispatchHelper. */
+public class OnScrollDispatchHelper {
+    public boolean onScrollChanged(int x, int y) {
+        return true;
+    }
+
+    public float getXFlingVelocity() {
+        return 0;
+    }
+
+    public float getYFlingVelocity() {
+        return 0;
+    }
+}

@@ -1,0 +1,6 @@
+package com.facebook.react.views.scroll;
+
+/** Stand-in: RN's ScrollEventType. */
+public enum ScrollEventType {
+    SCROLL,
+}
