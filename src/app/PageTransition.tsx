@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HiddenFromAccessibility, useReducedMotion } from '../platform/accessibility';
@@ -55,7 +55,8 @@ export function PageTransition({ page, leaving, onEnd }: Props): ReactElement {
     () => (isSliding ? { slide: new Animated.Value(0), fade: new Animated.Value(0) } : null),
     [isSliding],
   );
-  useEffect(() => {
+  // Before the browser draws the two pages together.
+  useLayoutEffect(() => {
     if (isReplacing && !motion) onEnd();
   }, [isReplacing, motion, onEnd]);
   useEffect(() => {
