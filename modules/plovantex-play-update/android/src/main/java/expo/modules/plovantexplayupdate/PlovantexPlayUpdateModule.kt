@@ -7,6 +7,7 @@ import com.google.android.play.core.appupdate.AppUpdateOptions
 import com.google.android.play.core.install.InstallException
 import com.google.android.play.core.install.model.AppUpdateType
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -22,6 +23,8 @@ class PlovantexPlayUpdateModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("PlovantexPlayUpdate")
 
+    // On the main thread, where Play's task listeners and the activity result run too, so that
+    // `pending` is only ever touched there.
     AsyncFunction("startImmediateUpdate") { promise: Promise ->
       if (pending != null) {
         promise.resolve(PlayUpdateDecision.BUSY)
@@ -39,7 +42,7 @@ class PlovantexPlayUpdateModule : Module() {
         .addOnFailureListener { error ->
           settle(PlayUpdateDecision.whenInfoFails((error as? InstallException)?.errorCode))
         }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, result ->
       if (result.requestCode == REQUEST_CODE) {
