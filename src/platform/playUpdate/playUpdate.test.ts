@@ -12,14 +12,15 @@ describe('updateThroughPlay', () => {
   });
 
   it.each([
-    ['a rejection', () => Promise.reject(new Error('module gone'))],
-    ['an answer it does not know', () => Promise.resolve('later' as never)],
-  ])('takes %s as a failed flow', async (_case, answer) => {
+    ['a rejection, reported', () => Promise.reject(new Error('module gone')), 1],
+    ['an answer it does not know', () => Promise.resolve('later' as never), 0],
+  ])('takes %s as a failed flow', async (_case, answer, reports) => {
     const reported = jest.fn();
     (globalThis as { ErrorUtils?: object }).ErrorUtils = { reportError: reported };
     jest.spyOn(PlayUpdate!, 'startImmediateUpdate').mockImplementation(answer);
 
     await expect(updateThroughPlay()).resolves.toBe('failed');
+    expect(reported).toHaveBeenCalledTimes(reports);
     delete (globalThis as { ErrorUtils?: object }).ErrorUtils;
   });
 });
