@@ -190,6 +190,7 @@ function loadSettings(env = process.env) {
     downloadUrl,
     databaseUrl,
     mediaAccess: readMediaAccess(env),
+    updateFlow: readUpdateFlow(env),
     firebase: {
       apiKey: read(env, 'PLOVANTEX_FIREBASE_API_KEY'),
       appId: read(env, 'PLOVANTEX_FIREBASE_APP_ID'),
@@ -228,6 +229,23 @@ function readMediaAccess(env) {
     fail(
       'PLOVANTEX_MEDIA_ACCESS',
       `"${value}" is neither permissions (the gate asks for photos and videos) nor picker (the system photo picker, no media permission)`,
+    );
+  }
+  return value;
+}
+
+const UPDATE_FLOWS = ['page', 'play'];
+
+/**
+ * What the update page's button does: `page` (the default) opens the download page; `play`
+ * first offers Google Play's in-app update and opens the download page where Play cannot.
+ */
+function readUpdateFlow(env) {
+  const value = readOptional(env, 'PLOVANTEX_UPDATE_FLOW') ?? 'page';
+  if (!UPDATE_FLOWS.includes(value)) {
+    fail(
+      'PLOVANTEX_UPDATE_FLOW',
+      `"${value}" is neither page (the button opens the download page) nor play (Google Play's in-app update, the download page where Play cannot)`,
     );
   }
   return value;

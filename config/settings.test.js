@@ -72,6 +72,29 @@ describe('the media access', () => {
   });
 });
 
+describe('the update flow', () => {
+  it.each([
+    [{}, 'page'],
+    [{ PLOVANTEX_UPDATE_FLOW: '' }, 'page'],
+    [{ PLOVANTEX_UPDATE_FLOW: 'page' }, 'page'],
+    [{ PLOVANTEX_UPDATE_FLOW: 'play' }, 'play'],
+  ])('is read from %o', (env, updateFlow) => {
+    expect(loadSettings({ ...good, ...env }).updateFlow).toBe(updateFlow);
+  });
+
+  it.each(['Play', 'google-play', 'store', '1'])('refuses %p, naming both values', (value) => {
+    expect(() => loadSettings({ ...good, PLOVANTEX_UPDATE_FLOW: value })).toThrow(
+      /^PLOVANTEX_UPDATE_FLOW: "[^"]+" is neither page .* nor play /,
+    );
+  });
+
+  it('refuses a value with spaces around it', () => {
+    expect(() => loadSettings({ ...good, PLOVANTEX_UPDATE_FLOW: ' play' })).toThrow(
+      /^PLOVANTEX_UPDATE_FLOW: must not start or end with spaces/,
+    );
+  });
+});
+
 // The page's links as the web view reports them: the URL standard's written form.
 const written = (url) => new URL(url).href;
 

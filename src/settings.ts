@@ -16,6 +16,8 @@ export type Settings = {
   databaseUrl: string;
   /** `picker`: uploads use the system photo picker and the permission gate asks for no media. */
   mediaAccess: 'permissions' | 'picker';
+  /** `play`: the update page's button offers Google Play's in-app update before the download page. */
+  updateFlow: 'page' | 'play';
   firebase: FirebaseOptions;
 };
 

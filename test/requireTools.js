@@ -6,6 +6,7 @@ const path = require('path');
 // What the suite runs, and the Debian package that brings it.
 const TOOLS = [
   ['java', 'default-jdk-headless'],
+  ['javac', 'default-jdk-headless'],
   ['keytool', 'default-jdk-headless'],
   ['groovy', 'groovy'],
 ];

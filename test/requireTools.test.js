@@ -36,8 +36,11 @@ describe('the tool suite names what it lacks', () => {
     [['jdk'], 'missing tool: groovy (apt-get install groovy)'],
     [['jdk', 'unreadable'], 'missing tool: groovy (apt-get install groovy)'],
     [['jdk', 'empty'], 'missing tool: groovy (apt-get install groovy)'],
-    [['groovy'], 'missing tools: java, keytool (apt-get install default-jdk-headless)'],
-    [[], 'missing tools: java, keytool, groovy (apt-get install default-jdk-headless groovy)'],
+    [['groovy'], 'missing tools: java, javac, keytool (apt-get install default-jdk-headless)'],
+    [
+      [],
+      'missing tools: java, javac, keytool, groovy (apt-get install default-jdk-headless groovy)',
+    ],
   ])('on a PATH of %p: %p', (folders, message) => {
     const searchPath = ['', ...folders.map((name) => dirs[name])].join(path.delimiter);
 

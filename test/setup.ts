@@ -14,6 +14,8 @@ jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', 
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
   jest.requireActual('./fakes/accessibilityInfo'),
 );
+// The app's own Expo module, over the Play a test sets up.
+jest.mock('../modules/plovantex-play-update', () => jest.requireActual('./fakes/playUpdate'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -33,6 +35,7 @@ beforeEach(() => {
   require('../src/push/pushMessages').resetPushRun();
   require('../src/opening/openings').resetOpenings();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
+  require('./fakes/playUpdate').resetPlayUpdate();
 });
 
 // Testing Library's own clean-up waits a turn of the event loop before it unmounts, and a screen's

@@ -256,4 +256,46 @@ describe('accessibility', () => {
     assert.ok(wordmark.left >= 0 && wordmark.right <= width, 'the wordmark fits the phone');
     await screenshot(session.preview, 'large-text-loader');
   });
+
+  for (const [motion, isSliding] of [
+    ['reduce', false],
+    ['no-preference', true],
+  ]) {
+    it(`with reduced motion "${motion}", the hand-over ${isSliding ? 'slides' : 'replaces the gate at once'}`, async () => {
+      session.preview = await openPreview(session.browser, {
+        beforeOpen: (page) => page.emulateMedia({ reducedMotion: motion }),
+      });
+      await restartWith({ statuses: { Notification: 'denied' } });
+      const { page } = session.preview;
+      await grantAccess().waitFor({ timeout: WAIT_MS });
+      // Every drawn frame from here on: were both pages there, was the new one moved?
+      await appFrame(page).evaluate(() => {
+        window.__frames = [];
+        const sample = () => {
+          const webPage = document.querySelector('[data-testid="page-WebView"]');
+          if (webPage) {
+            window.__frames.push({
+              isGateThere: document.querySelector('[data-testid="page-Home"]') !== null,
+              transform: getComputedStyle(webPage).transform,
+            });
+          }
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+
+      await grantAccess().click();
+      await (await dialog(['notification'])).getByRole('button', { name: 'Grant all' }).click();
+      await waitForPage(session.preview, '/home');
+      await session.preview.app
+        .getByText('MANDATORY PERMISSIONS')
+        .waitFor({ state: 'detached', timeout: WAIT_MS });
+      const frames = await appFrame(page).evaluate(() => window.__frames);
+
+      assert.ok(frames.length > 0, 'frames were sampled');
+      const moved = frames.filter((frame) => frame.isGateThere || frame.transform !== 'none');
+      if (isSliding) assert.ok(moved.length > 0, 'the slide was drawn');
+      else assert.deepEqual(moved, [], 'no frame drew the gate under the web view or a slide');
+    });
+  }
 });

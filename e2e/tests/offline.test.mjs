@@ -10,6 +10,7 @@ import {
   screenshot,
   WAIT_MS,
   waitForPage,
+  waitUntil,
 } from '../support.mjs';
 
 async function setOnline(isOnline) {
@@ -58,5 +59,42 @@ describe('back online by itself', () => {
 
     assert.equal(await lost.count(), 1);
     assert.equal(await offline.getAttribute('aria-pressed'), 'false');
+  });
+
+  it('retries once a failure that is reported only after the network is back', async () => {
+    session.preview = await openPreview(session.browser);
+    const { app, web, page } = session.preview;
+    await waitForPage(session.preview, '/home');
+    // The web view tells a failed page from another site's by asking the network again: holding
+    // that question puts the failure's report after the network's return, as Chromium's
+    // ERR_NETWORK_CHANGED can come after Android's report of the new network.
+    const held = [];
+    await page.route(
+      (url) => url.pathname === '/gallery',
+      (route) =>
+        route.request().resourceType() === 'fetch' && held.length === 0
+          ? held.push(route)
+          : route.continue(),
+    );
+    const offline = session.preview.section('Device').getByRole('button', { name: 'Offline' });
+
+    // Given the phone goes offline and a link is followed, whose failure is not reported yet
+    await offline.click();
+    await offline.and(page.locator('[aria-pressed="true"]')).waitFor();
+    await web.locator('#link-origin-path').click();
+    await waitUntil(() => held.length === 1, 'the failed page to be looked into');
+    // When the network is back and only then the failure reaches the app
+    await offline.click();
+    await offline.and(page.locator('[aria-pressed="false"]')).waitFor();
+    // The panel has told the app; its message crosses the bus within a turn or two.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const lost = app.getByText('CONNECTION LOST', { exact: false });
+    assert.equal(await lost.count(), 0);
+    await held[0].abort('internetdisconnected');
+
+    // Then the page is loaded again without a tap on Retry
+    await waitForPage(session.preview, '/gallery');
+    await web.getByRole('heading', { name: 'Gallery' }).waitFor({ timeout: WAIT_MS });
+    assert.equal(await lost.count(), 0);
   });
 });

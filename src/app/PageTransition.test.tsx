@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
+import { setTransitionAnimationScale } from '../../test/fakes/accessibilityInfo';
 import { installBackHandler } from '../../test/fakes/backHandler';
 import { playNativeAnimationsForTheirLength } from '../../test/fakes/nativeAnimated';
 import { resetFirebaseDatabase, write } from '../../test/fakes/firebaseDatabase';
@@ -147,6 +148,52 @@ describe('the hand-over to the web view screen', () => {
     expect(lastWebView().mounted).toBe(true);
     expect(gateAnywhere()).toBeNull();
     expect(pageIds()).toEqual(['page-WebView']);
+  });
+});
+
+describe('with "Remove animations" on', () => {
+  it.each([
+    ['"0", as Remove animations sets it', 'at once', '0'],
+    ['"0.0", as the developer options set it', 'at once', '0.0'],
+    ['"0,0", with a decimal comma', 'at once', '0,0'],
+    ['"1"', 'with the slide', '1'],
+    ['"0.5"', 'with the slide', '0.5'],
+    ['a value that does not parse', 'with the slide', 'off'],
+    ['no value', 'with the slide', null],
+  ])('with the scale %s, replaces the page %s', async (_, outcome, scale) => {
+    const isAtOnce = outcome === 'at once';
+    setTransitionAnimationScale(scale);
+
+    await handOver();
+
+    expect(pageIds()).toEqual(isAtOnce ? ['page-WebView'] : ['page-Home', 'page-WebView']);
+    if (isAtOnce) {
+      expect(gateAnywhere()).toBeNull();
+      expect(flat('page-WebView').transform).toBeUndefined();
+      expect(flat('page-WebView').opacity).toBeUndefined();
+    }
+    expect(lastWebView().mounted).toBe(true);
+  });
+
+  it('ends a transition under way when the setting comes on', async () => {
+    await handOver();
+    advance(PAGE_SLIDE_MS / 3);
+    expect(gateAnywhere()).toBeOnTheScreen();
+
+    act(() => setTransitionAnimationScale('0'));
+
+    expect(pageIds()).toEqual(['page-WebView']);
+    expect(webViews).toHaveLength(1);
+    expect(lastWebView().mounted).toBe(true);
+  });
+
+  it('slides again once the setting is off', async () => {
+    setTransitionAnimationScale('0');
+    act(() => setTransitionAnimationScale('1'));
+
+    await handOver();
+
+    expect(pageIds()).toEqual(['page-Home', 'page-WebView']);
   });
 });
 

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { HiddenFromAccessibility } from '../platform/accessibility';
+import { HiddenFromAccessibility, useReducedMotion } from '../platform/accessibility';
 import { hasNativeDriver } from '../ui/nativeDriver';
 
 /**
@@ -43,15 +43,22 @@ type Props = {
 /**
  * Shows `page`, and while `leaving` is set plays the page transition over it. The leaving page
  * takes no touch and is hidden from the screen reader; when the transition ends `onEnd` lets the
- * owner drop it. Pages are keyed, so a page keeps its state as it changes role.
+ * owner drop it. Pages are keyed, so a page keeps its state as it changes role. With "Remove
+ * animations" on, the new page takes the old one's place at once, as Android's own transitions do.
  */
 export function PageTransition({ page, leaving, onEnd }: Props): ReactElement {
   const { width } = useWindowDimensions();
   const isReplacing = leaving !== null;
+  const isMotionReduced = useReducedMotion();
+  const isSliding = isReplacing && !isMotionReduced;
   const motion = useMemo(
-    () => (isReplacing ? { slide: new Animated.Value(0), fade: new Animated.Value(0) } : null),
-    [isReplacing],
+    () => (isSliding ? { slide: new Animated.Value(0), fade: new Animated.Value(0) } : null),
+    [isSliding],
   );
+  // Before the browser draws the two pages together.
+  useLayoutEffect(() => {
+    if (isReplacing && !motion) onEnd();
+  }, [isReplacing, motion, onEnd]);
   useEffect(() => {
     if (!motion) return;
     const useNativeDriver = hasNativeDriver();

@@ -12,10 +12,25 @@ import {
   setReachable,
   write,
 } from '../../test/fakes/firebaseDatabase';
+import {
+  DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS,
+  endFlow,
+  flowsStarted,
+  isFlowRunning,
+  offerUpdate,
+  RESULT_CANCELED,
+  RESULT_IN_APP_UPDATE_FAILED,
+  RESULT_OK,
+  setPlay,
+  UNKNOWN,
+  UPDATE_AVAILABLE,
+  UPDATE_NOT_AVAILABLE,
+} from '../../test/fakes/playUpdate';
 import { lastWebView, webViews } from '../../test/fakes/webview';
 import { focusedNames, noteOfElement } from '../../test/focus';
 import { testSettings } from '../../test/settings';
 import { initializeFirebase } from '../platform/firebase';
+import { settings } from '../settings';
 import { Ink } from '../ui/palette';
 import { Monospace } from '../ui/typography';
 import { WebViewScreen } from '../web/WebViewScreen';
@@ -283,6 +298,138 @@ describe('ForceUpdateGate', () => {
       expect(reported.mock.calls).toEqual([[refusal]]);
       expect(updatePage()).not.toBeNull();
     });
+  });
+});
+
+describe('the update through Google Play (PLOVANTEX_UPDATE_FLOW=play)', () => {
+  beforeEach(() => {
+    jest.replaceProperty(settings, 'updateFlow', 'play');
+  });
+
+  async function tapUpdate(): Promise<void> {
+    write(UPDATE_FLAG_PATH, true);
+    showGate();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: UPDATE_NOW }));
+    await settle();
+  }
+
+  it('starts the immediate flow when Play offers an update, and opens no download page', async () => {
+    offerUpdate();
+
+    await tapUpdate();
+
+    expect(flowsStarted).toEqual([UPDATE_AVAILABLE]);
+    expect(isFlowRunning()).toBe(true);
+    expect(canOpen).not.toHaveBeenCalled();
+
+    // Play installs it and restarts the app: nothing more to do here
+    await act(async () => endFlow(RESULT_OK));
+    expect(open).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
+    expect(updatePage()).not.toBeNull();
+  });
+
+  it('takes up an immediate update left half-way', async () => {
+    setPlay({ updateAvailability: DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS });
+
+    await tapUpdate();
+
+    expect(flowsStarted).toEqual([DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Play is missing', () => setPlay({ playStore: 'absent' }), 'playMissing'],
+    ['the Play Store is too old', () => setPlay({ playStore: 'tooOld' }), 'playMissing'],
+    ['the app was not installed from Play', () => setPlay({ isFromPlay: false }), 'notFromPlay'],
+    [
+      'no update is available yet',
+      () => setPlay({ updateAvailability: UPDATE_NOT_AVAILABLE }),
+      'noneAvailable',
+    ],
+    ['Play knows nothing yet', () => setPlay({ updateAvailability: UNKNOWN }), 'noneAvailable'],
+    [
+      'an update is out but not as an immediate one',
+      () => setPlay({ updateAvailability: UPDATE_AVAILABLE, isImmediateAllowed: false }),
+      'noneAvailable',
+    ],
+    [
+      'Play refuses to start the flow',
+      () => {
+        offerUpdate();
+        setPlay({ flowStart: 'refuses' });
+      },
+      'failed',
+    ],
+    [
+      'there is no activity to start it from',
+      () => {
+        offerUpdate();
+        setPlay({ hasActivity: false });
+      },
+      'failed',
+    ],
+  ])('opens the download page when %s', async (_case, arrange, outcome) => {
+    arrange();
+
+    await tapUpdate();
+
+    expect(flowsStarted).toEqual([]);
+    expect(open.mock.calls).toEqual([[testSettings.downloadUrl]]);
+    expect(logged.mock.calls).toEqual([[`Play update: ${outcome}, opening the download page`]]);
+  });
+
+  it.each([
+    ['cancelled by the user', RESULT_CANCELED, 'cancelled'],
+    ['failed', RESULT_IN_APP_UPDATE_FAILED, 'failed'],
+  ])('opens the download page when the flow is %s', async (_case, resultCode, outcome) => {
+    offerUpdate();
+    await tapUpdate();
+    expect(open).not.toHaveBeenCalled();
+
+    await act(async () => endFlow(resultCode));
+    await settle();
+
+    expect(open.mock.calls).toEqual([[testSettings.downloadUrl]]);
+    expect(logged.mock.calls).toEqual([[`Play update: ${outcome}, opening the download page`]]);
+    expect(updatePage()).not.toBeNull();
+  });
+
+  it('leaves a second tap alone while the flow runs', async () => {
+    offerUpdate();
+    await tapUpdate();
+
+    fireEvent.press(screen.getByRole('button', { name: UPDATE_NOW }));
+    await settle();
+
+    expect(flowsStarted).toHaveLength(1);
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+
+  it('still follows the flag: the child comes back when the flag is cleared', async () => {
+    offerUpdate();
+    await tapUpdate();
+
+    writeFlag(false);
+
+    expect(updatePage()).toBeNull();
+    expect(webView()).not.toBeNull();
+  });
+});
+
+describe('the update page with the download page flow (the default)', () => {
+  it('never asks Play', async () => {
+    offerUpdate();
+    write(UPDATE_FLAG_PATH, true);
+    showGate();
+    await settle();
+
+    fireEvent.press(screen.getByRole('button', { name: UPDATE_NOW }));
+    await settle();
+
+    expect(flowsStarted).toEqual([]);
+    expect(open.mock.calls).toEqual([[testSettings.downloadUrl]]);
   });
 });
 

@@ -4,6 +4,7 @@ import { fireAndForget } from '../platform/errors';
 import { getDefaultApp } from '../platform/firebase';
 import { canLaunch, launchExternal } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
+import { updateThroughPlay } from '../platform/playUpdate';
 import { ScreenModel } from '../ui/ScreenModel';
 
 export const UPDATE_FLAG_PATH = 'update_available';
@@ -32,8 +33,17 @@ export class _ForceUpdateGateState extends ScreenModel {
     }
   }
 
-  /** Taps are independent attempts; a failing launcher goes to the default report. */
+  /**
+   * Taps are independent attempts; a failing launcher goes to the default report. With the Play
+   * flow, Play updates the app in place where it can, and the download page is the way otherwise.
+   */
   async _openDownload(): Promise<void> {
+    if (settings.updateFlow === 'play') {
+      const outcome = await updateThroughPlay();
+      // Play installs the new version and restarts the app on it; an attempt under way goes on.
+      if (outcome === 'updated' || outcome === 'busy') return;
+      debugLog(`Play update: ${outcome}, opening the download page`);
+    }
     const url = settings.downloadUrl;
     if (await canLaunch(url)) await launchExternal(url);
   }

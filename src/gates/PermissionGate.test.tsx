@@ -196,7 +196,9 @@ describe('PermissionGate', () => {
         fontFamily: Monospace,
         fontWeight: '700',
       });
-      expect(StyleSheet.flatten(screen.getByRole('alert').props.style).backgroundColor).toBe(Ink);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor,
+      ).toBe(Ink);
       expect(screen.getByRole('button', { name: GRANT })).toBeEnabled();
       expect(device.calls.some((call) => call.method === 'openSettings')).toBe(false);
       expect(gate()).not.toBeNull();
@@ -576,21 +578,50 @@ describe('PermissionGate for the screen reader', () => {
       expect.objectContaining({ flexGrow: 1, justifyContent: 'center' }),
     );
 
-    // Given large text: the column is taller than the screen
-    act(() => {
-      fireEvent(scroll, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
-      });
-      fireEvent(scroll, 'contentSizeChange', 360, 980);
-    });
-    // When the refusal bar comes up
+    // When the refusal bar comes up, it is laid out unseen: the page has not heard its height
     await grantAccess();
-    fireEvent(liveRegion(), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 560, width: 360, height: 80 } },
-    });
+    expect(screen.getByTestId('message-bar')).not.toBeVisible();
+    expect(scroll.props.contentContainerStyle).toContainEqual({ paddingBottom: 32 });
+    expect(scrollToEnd).not.toHaveBeenCalled();
 
-    // Then the column makes room for the bar and scrolls to the button at its end
+    // Then, once measured, it shows in the rebuild that makes room for it and scrolls at once to
+    // the button at the column's end (a slide would leave the bar over it for its length)
+    const seenAtScroll: { opacity: unknown; padding: unknown }[] = [];
+    scrollToEnd.mockImplementation(() => {
+      seenAtScroll.push({
+        opacity: StyleSheet.flatten(screen.getByTestId('message-bar').props.style).opacity,
+        padding: StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom,
+      });
+    });
+    act(() => {
+      fireEvent(screen.getByTestId('message-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 560, width: 360, height: 80 } },
+      });
+    });
+    expect(seenAtScroll).toEqual([{ opacity: undefined, padding: 32 + 80 }]);
+    expect(screen.getByTestId('message-bar')).toBeVisible();
     expect(scroll.props.contentContainerStyle).toContainEqual({ paddingBottom: 32 + 80 });
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: false }]]);
+    scrollToEnd.mockRestore();
+  });
+
+  it('scrolls again for the next bar, though it is as tall as the last', async () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    answerRequest(CAMERA, 'deny');
+    await showGate();
+    const measure = () =>
+      fireEvent(screen.getByTestId('message-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 560, width: 360, height: 80 } },
+      });
+    await grantAccess();
+    act(() => measure());
+
+    await grantAccess();
+    // A bar of its own for the new message, unseen until it is measured too
+    expect(screen.getByTestId('message-bar')).not.toBeVisible();
+    act(() => measure());
+
+    expect(screen.getByTestId('message-bar')).toBeVisible();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 });

@@ -26,6 +26,8 @@ import * as permissionsAndroid from './permissions';
 import * as permissionsWeb from './permissions/index.web';
 import * as pickerAndroid from './picker';
 import * as pickerWeb from './picker/index.web';
+import * as playUpdateAndroid from './playUpdate';
+import * as playUpdateWeb from './playUpdate/index.web';
 import { BUS_KEY, type PreviewBus, type PreviewPayload } from './preview/bus';
 import * as systemAndroid from './system';
 import * as systemWeb from './system/index.web';
@@ -38,6 +40,7 @@ import * as webviewWeb from './webview/index.web';
 const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;
 const sameConnectivity: typeof connectivityAndroid = connectivityWeb;
 const sameDevice: typeof deviceAndroid = deviceWeb;
+const samePlayUpdate: typeof playUpdateAndroid = playUpdateWeb;
 const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
 const sameErrorReport: typeof errorReportAndroid = errorReportWeb;
@@ -86,6 +89,7 @@ const pairs: [string, object, object][] = [
   ['notifications', notificationsAndroid, sameNotifications],
   ['permissions', permissionsAndroid, samePermissions],
   ['picker', pickerAndroid, samePicker],
+  ['playUpdate', playUpdateAndroid, samePlayUpdate],
   ['system', systemAndroid, sameSystem],
   // The web module adds the scaling it does, which the phone does natively.
   [

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMessageBarHeight } from './MessageBar';
+import { useMessageBarPlacement } from './MessageBar';
 import { Paper } from './palette';
 import { ReadableColumn } from './ReadableColumn';
 
@@ -16,15 +16,14 @@ const INSET = 32;
  */
 export function GatePage({ children }: { children: ReactNode }): ReactElement {
   const scroll = useRef<ScrollView>(null);
-  const barHeight = useMessageBarHeight();
-  const [viewportHeight, setViewportHeight] = useState(0);
-  const [contentHeight, setContentHeight] = useState(0);
-  const isOverflowing = contentHeight > viewportHeight;
+  const bar = useMessageBarPlacement();
+  const barHeight = bar.height;
 
-  // The bar comes after a tap on the button, which ends the column: keep it above the bar.
-  useEffect(() => {
-    if (barHeight > 0 && isOverflowing) scroll.current?.scrollToEnd({ animated: true });
-  }, [barHeight, isOverflowing]);
+  // The bar comes after a tap on the button, which ends the column: keep it above the bar. In the
+  // rebuild that shows the bar, before it is drawn; a slide would leave the bar over the button.
+  useLayoutEffect(() => {
+    if (bar.height > 0) scroll.current?.scrollToEnd({ animated: false });
+  }, [bar]);
 
   return (
     <SafeAreaView role="main" style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -33,8 +32,6 @@ export function GatePage({ children }: { children: ReactNode }): ReactElement {
         testID="gate-page-scroll"
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: INSET + barHeight }]}
-        onLayout={(event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height)}
-        onContentSizeChange={(_width, height) => setContentHeight(height)}
       >
         <ReadableColumn align="flex-start">{children}</ReadableColumn>
       </ScrollView>

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { recommendedTimeoutMs } from '../platform/accessibility';
+import { recommendedTimeoutMs, unseenStyle } from '../platform/accessibility';
 import { Text } from '../platform/text';
 import { Paper } from './palette';
 
@@ -33,24 +33,33 @@ export function showMessageBar(request: MessageBarRequest): void {
   hosts.forEach((show) => show(message));
 }
 
-// The height the bar covers at the bottom of the page, so that pages can keep clear of it.
-let barHeight = 0;
-const heightListeners = new Set<() => void>();
+/**
+ * Where the bar stands: the message it was measured for and the height it covers at the bottom
+ * of the page. A new message is laid out unseen first; its bar shows in the same rebuild as the
+ * pages hear its height, so a page can make room before the bar is ever seen over it.
+ */
+export type Placement = { id: number | null; height: number };
 
-function setBarHeight(height: number): void {
-  if (height === barHeight) return;
-  barHeight = height;
-  heightListeners.forEach((listener) => listener());
+let placement: Placement = { id: null, height: 0 };
+const placementListeners = new Set<() => void>();
+
+function setPlacement(next: Placement): void {
+  if (next.id === placement.id && next.height === placement.height) return;
+  placement = next;
+  placementListeners.forEach((listener) => listener());
 }
 
-function subscribeBarHeight(listener: () => void): () => void {
-  heightListeners.add(listener);
-  return () => heightListeners.delete(listener);
+function subscribePlacement(listener: () => void): () => void {
+  placementListeners.add(listener);
+  return () => placementListeners.delete(listener);
 }
 
-/** How much of the bottom of the page the message bar covers now: 0 while none shows. */
-export function useMessageBarHeight(): number {
-  return useSyncExternalStore(subscribeBarHeight, () => barHeight);
+/**
+ * Which message the bar shows and how much of the bottom of the page it covers: height 0 while
+ * none shows. A new object for each message placed.
+ */
+export function useMessageBarPlacement(): Placement {
+  return useSyncExternalStore(subscribePlacement, () => placement);
 }
 
 /**
@@ -59,12 +68,14 @@ export function useMessageBarHeight(): number {
  */
 export function MessageBarHost(): ReactElement {
   const [message, setMessage] = useState<Message | null>(null);
+  const placedId = useSyncExternalStore(subscribePlacement, () => placement.id);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     hosts.add(setMessage);
     return () => {
       hosts.delete(setMessage);
+      setPlacement({ id: null, height: 0 });
     };
   }, []);
 
@@ -82,33 +93,34 @@ export function MessageBarHost(): ReactElement {
   }, [message]);
 
   useEffect(() => {
-    if (!message) setBarHeight(0);
+    if (!message) setPlacement({ id: null, height: 0 });
   }, [message]);
 
+  // Each message gets a bar of its own, so that it is measured even when as tall as the last.
   const onLayout = (event: LayoutChangeEvent) => {
-    if (message) setBarHeight(event.nativeEvent.layout.height);
+    if (message) setPlacement({ id: message.id, height: event.nativeEvent.layout.height });
   };
 
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <View
-        accessible
-        role="alert"
-        aria-live="polite"
-        onLayout={onLayout}
-        style={
-          message
-            ? [
-                styles.bar,
-                {
-                  backgroundColor: message.backgroundColor,
-                  paddingBottom: PADDING_VERTICAL + insets.bottom,
-                },
-              ]
-            : styles.empty
-        }
-      >
-        <Text style={[styles.text, message?.textStyle]}>{message?.text ?? ''}</Text>
+      <View accessible role="alert" aria-live="polite" style={message ? null : styles.empty}>
+        <View
+          key={message?.id ?? 0}
+          testID="message-bar"
+          onLayout={onLayout}
+          style={
+            message && [
+              styles.bar,
+              {
+                backgroundColor: message.backgroundColor,
+                paddingBottom: PADDING_VERTICAL + insets.bottom,
+              },
+              message.id !== placedId && unseenStyle,
+            ]
+          }
+        >
+          <Text style={[styles.text, message?.textStyle]}>{message?.text ?? ''}</Text>
+        </View>
       </View>
     </View>
   );

@@ -24,6 +24,12 @@ export class _WebViewScreenState extends ScreenModel {
   private _endOpenings: () => void = () => {};
   /** The phone's last report that said something: online or offline. */
   private _connectivity: Connectivity = 'unknown';
+  /**
+   * The phone reported no network since the last page that loaded, or since the last retry: a
+   * load under way then may fail only once the network is back (Chromium's ERR_NETWORK_CHANGED
+   * and the connectivity report reach the app in either order).
+   */
+  private _wasOfflineSinceLoad = false;
   private _endConnectivity: () => void = () => {};
 
   get _controller(): WebViewController {
@@ -79,6 +85,8 @@ export class _WebViewScreenState extends ScreenModel {
   }
 
   _onPageFinished(): void {
+    // A failed load's finish never reaches the screen (the patch drops it after an error).
+    if (!this._hasError) this._wasOfflineSinceLoad = this._connectivity === 'offline';
     this.setState(() => {
       this._isLoading = false;
     });
@@ -90,11 +98,16 @@ export class _WebViewScreenState extends ScreenModel {
       this._hasError = true;
       this._isLoading = false;
     });
+    // The network went and came back before this failure was reported: retry as on its return.
+    if (this._connectivity === 'online' && this._wasOfflineSinceLoad && this.mounted) {
+      debugLog('Connection restored: retrying the page');
+      this._retry();
+    }
   }
 
   /**
    * Retries once when the network the phone had reported lost is back while the connection-lost
-   * page shows. Any other report leaves the page to its button: with the network never reported
+   * page shows (the other order: a failure reported once it is back, `_onResourceError`). Any other report leaves the page to its button: with the network never reported
    * down, the failure was the server's, and a report that the phone is (still) online says
    * nothing about it; nor does one that comes while no failed page is shown.
    */
@@ -102,12 +115,15 @@ export class _WebViewScreenState extends ScreenModel {
     if (state === 'unknown') return;
     const hasReturned = this._connectivity === 'offline' && state === 'online';
     this._connectivity = state;
+    if (state === 'offline') this._wasOfflineSinceLoad = true;
     if (!hasReturned || !this._hasError || !this.mounted) return;
     debugLog('Connection restored: retrying the page');
     this._retry();
   }
 
+  /** Loads the page again; a retry that fails while online is left to the button. */
   _retry(): void {
+    this._wasOfflineSinceLoad = this._connectivity === 'offline';
     this.setState(() => this._startLoading());
     fireAndForget(this._controller.loadUrl(this._currentUrl));
   }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CELLULAR, phoneNetwork, WIFI } from '../../test/fakes/netinfo';
 import { lastWebView } from '../../test/fakes/webview';
@@ -107,7 +107,7 @@ describe('back online by itself', () => {
   it('does nothing when the network comes back while no failed page shows', async () => {
     render(<WebViewScreen />);
     const web = lastWebView();
-    act(() => web.startPage(home));
+    act(() => web.loadPage(home));
 
     act(() => {
       network().lose();
@@ -115,11 +115,93 @@ describe('back online by itself', () => {
     });
     expect(urls(web)).toEqual([home]);
 
-    // A server failure after that is not the network's return either.
-    act(() => web.failPage());
+    // A page that loads after that, then a server failure, is not the network's return either.
+    act(() => web.loadPage(gallery));
+    act(() => {
+      web.startPage(home);
+      web.failPage('net::ERR_CONNECTION_REFUSED');
+    });
     act(() => network().capabilitiesChanged({ validated: true }));
     expect(urls(web)).toEqual([home]);
     expect(connectionLost()).not.toBeNull();
+    expect(retryLines()).toHaveLength(0);
+  });
+
+  describe('when the failure is reported after the network is back', () => {
+    it.each([
+      [
+        'a page that had started (its error page commits)',
+        (web: ReturnType<typeof lastWebView>) => web.failPage('net::ERR_NETWORK_CHANGED'),
+        'start',
+      ],
+      [
+        'a load that failed before any document (onPageStarted comes with the error)',
+        (web: ReturnType<typeof lastWebView>) => web.failLoad(gallery, 'net::ERR_NETWORK_CHANGED'),
+        'none',
+      ],
+    ])('retries %s once, as the other order does', async (_case, fail, started) => {
+      // Given a page shown, then the network lost while the next one loads
+      render(<WebViewScreen />);
+      const web = lastWebView();
+      act(() => web.loadPage(home));
+      act(() => {
+        if (started === 'start') web.startPage(gallery);
+        network().lose();
+      });
+      // When the network is back before the load's failure reaches the app
+      act(() => network().connect(WIFI));
+      expect(urls(web)).toEqual([home]);
+      act(() => fail(web));
+
+      // Then the page is loaded again, with one log line
+      expect(urls(web)).toEqual([home, gallery]);
+      expect(connectionLost()).toBeNull();
+      expect(overlay()).not.toBeNull();
+      expect(retryLines()).toHaveLength(1);
+
+      // A retry that fails while online is left to the button
+      act(() => {
+        web.startPage(gallery);
+        web.failPage('net::ERR_CONNECTION_REFUSED');
+      });
+      expect(urls(web)).toEqual([home, gallery]);
+      expect(connectionLost()).not.toBeNull();
+      expect(retryLines()).toHaveLength(1);
+    });
+
+    it('waits for the return when the failure comes while the phone is still offline', async () => {
+      render(<WebViewScreen />);
+      const web = lastWebView();
+      act(() => web.loadPage(home));
+      act(() => {
+        web.startPage(gallery);
+        network().lose();
+        web.failPage();
+      });
+      expect(urls(web)).toEqual([home]);
+
+      act(() => network().connect(WIFI));
+
+      expect(urls(web)).toEqual([home, gallery]);
+      expect(retryLines()).toHaveLength(1);
+    });
+
+    it('leaves a failure to the button once a tap on Retry was made online', async () => {
+      const web = await showFailedPage();
+      act(() => {
+        network().lose();
+        network().connect(WIFI);
+      });
+      // The automatic retry went out; it fails too, and the user taps Retry while online.
+      act(() => web.failPage());
+      act(() => fireEvent.press(screen.getByRole('button', { name: /retry/i })));
+      expect(urls(web)).toEqual([home, gallery, gallery]);
+
+      act(() => web.failPage('net::ERR_CONNECTION_REFUSED'));
+
+      expect(urls(web)).toEqual([home, gallery, gallery]);
+      expect(connectionLost()).not.toBeNull();
+    });
   });
 
   it('retries again only after the network is lost and back once more', async () => {

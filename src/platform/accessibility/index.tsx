@@ -1,4 +1,10 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   AccessibilityInfo,
   View,
@@ -64,6 +70,43 @@ export function useFocusVisible(_target: FocusTarget): FocusVisibility {
  * Android does that by itself), the control stays reachable.
  */
 export function useAnnouncedDisabled(_target: FocusTarget, _isDisabled: boolean): void {}
+
+// "Remove animations": one process-wide subscription, made on first use and never released, so
+// that the answer is in long before the first page transition asks for it.
+let isMotionReduced = false;
+let hasMotionSubscription = false;
+const motionListeners = new Set<() => void>();
+
+function setMotionReduced(isReduced: boolean): void {
+  if (isReduced === isMotionReduced) return;
+  isMotionReduced = isReduced;
+  motionListeners.forEach((listener) => listener());
+}
+
+function subscribeReducedMotion(listener: () => void): () => void {
+  if (!hasMotionSubscription) {
+    hasMotionSubscription = true;
+    // Listening first: a change sent while the question is out is not lost.
+    AccessibilityInfo.addEventListener('reduceMotionChanged', setMotionReduced);
+    AccessibilityInfo.isReduceMotionEnabled().then(setMotionReduced, reportError);
+  }
+  motionListeners.add(listener);
+  return () => motionListeners.delete(listener);
+}
+
+/**
+ * Whether the user asked the system for no animations: on Android the global transition
+ * animation scale at 0, which "Remove animations" sets (AccessibilityInfoModule).
+ */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, () => isMotionReduced);
+}
+
+/**
+ * Laid out and measured, but not seen yet. Android has no hidden-yet-measured view state of its
+ * own: a transparent view is laid out, and it is still announced once it holds text.
+ */
+export const unseenStyle: ViewStyle = { opacity: 0 };
 
 type HiddenProps = { isHidden: boolean; style?: StyleProp<ViewStyle>; children: ReactNode };
 

@@ -4,6 +4,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -76,6 +77,28 @@ export function useAnnouncedDisabled(target: FocusTarget, isDisabled: boolean): 
     else node.removeAttribute('aria-disabled');
   }, [target, isDisabled]);
 }
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(listener: () => void): () => void {
+  const query = window.matchMedia(REDUCED_MOTION);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+/** Whether the browser asks for reduced motion (the system's setting, or the tests' emulation). */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeReducedMotion,
+    () => window.matchMedia(REDUCED_MOTION).matches,
+  );
+}
+
+/**
+ * Laid out and measured, but not seen yet: the browser's visibility keeps the layout and tells
+ * the screen reader and the tests that nothing shows there (a transparent element still shows).
+ */
+export const unseenStyle = { visibility: 'hidden' } as ViewStyle;
 
 type HiddenProps = { isHidden: boolean; style?: StyleProp<ViewStyle>; children: ReactNode };
 
