@@ -33,6 +33,8 @@ beforeEach(() => {
   require('../src/push/pushMessages').resetPushRun();
   require('../src/opening/openings').resetOpenings();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
+  require('./fakes/downloads').installDownloadsModule();
+  require('./fakes/downloads').resetDownloads();
 });
 
 // Testing Library's own clean-up waits a turn of the event loop before it unmounts, and a screen's

@@ -11,6 +11,8 @@ import { argb, Paper } from '../ui/palette';
 import { ScreenModel } from '../ui/ScreenModel';
 import { chooseFile } from './fileChooser';
 import { decideNavigation } from './navigationPolicy';
+import { isPageFileUrl, PageDownloads } from './pageDownloads';
+import { showSavedFile } from './savedFiles';
 
 export const USER_AGENT = 'PlovantexApp/1.0';
 
@@ -48,8 +50,12 @@ export class _WebViewScreenState extends ScreenModel {
     controller.setJavaScriptEnabled(true);
     controller.setBackgroundColor(argb(Paper));
     controller.setAllowedOrigin(settings.origin);
+    const downloads = new PageDownloads(controller, showSavedFile);
+    controller.addPageBridge(downloads.bridge);
     controller.setNavigationHandlers({
-      onNavigationRequest: (url) => decideNavigation(url),
+      // A page's own file is saved, never shown or handed to another app.
+      onNavigationRequest: (url) =>
+        isPageFileUrl(url) ? (downloads.saveNavigation(url), 'block') : decideNavigation(url),
       onPageStarted: (url) => this._onPageStarted(url),
       onPageFinished: () => this._onPageFinished(),
       onResourceError: (error) => this._onResourceError(error.isForMainFrame),

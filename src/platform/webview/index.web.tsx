@@ -12,7 +12,7 @@ import type {
   PageBridge,
 } from './index';
 import { changeByLength } from './historyLength';
-import { argbToCss, HAS_SCHEME } from './shared';
+import { argbToCss, HAS_SCHEME, joinScripts } from './shared';
 
 export type {
   FileChooserHandler,
@@ -80,7 +80,7 @@ export class WebViewController {
   private _backgroundColor: string | undefined;
   private _handlers: NavigationHandlers | undefined;
   private _fileChooser: FileChooserHandler | undefined;
-  private _pageBridge: PageBridge | undefined;
+  private _pageBridges: PageBridge[] = [];
   private _host: HTMLElement | null = null;
   private _frame: HTMLIFrameElement | null = null;
   private _initialUrl: string | undefined;
@@ -127,8 +127,8 @@ export class WebViewController {
     this._fileChooser = fileChooser;
   }
 
-  setPageBridge(pageBridge: PageBridge): void {
-    this._pageBridge = pageBridge;
+  addPageBridge(pageBridge: PageBridge): void {
+    this._pageBridges.push(pageBridge);
   }
 
   /** Runs a script in the top frame, in whatever page it shows now; another site's is out of reach. */
@@ -453,12 +453,14 @@ export class WebViewController {
 
   /** As the web view's message listener does: the sender is known by its frame's origin. */
   private _installPageBridge(win: Window): void {
-    const bridge = this._pageBridge;
-    if (!bridge) return;
+    const bridges = this._pageBridges;
+    if (bridges.length === 0) return;
     const post = (data: unknown) =>
-      bridge.onMessage({ url: win.location.origin, data: String(data) });
+      bridges.forEach((bridge) =>
+        bridge.onMessage({ url: win.location.origin, data: String(data) }),
+      );
     Object.assign(win, { ReactNativeWebView: { postMessage: post } });
-    runScript(win, bridge.script);
+    runScript(win, joinScripts(bridges));
   }
 
   private _onNavigate(event: NavigateEvent, doc: Document): void {

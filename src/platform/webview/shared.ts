@@ -9,3 +9,8 @@ export function argbToCss(argb: number): string {
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
   return `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
+
+/** Page bridges' scripts as one, each on its own: one that throws leaves the others running. */
+export function joinScripts(bridges: readonly { script: string }[]): string {
+  return `${bridges.map((bridge) => `try {\n${bridge.script}\n} catch (e) {}`).join('\n')}\ntrue;`;
+}

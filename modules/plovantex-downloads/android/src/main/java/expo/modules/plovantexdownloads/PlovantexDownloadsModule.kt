@@ -154,7 +154,8 @@ class PlovantexDownloadsModule : Module() {
     }
     val part = entry.partFile ?: refuse("no file")
     var target = File(part.parentFile, entry.name)
-    var n = 1
+    // As MediaProvider numbers a taken name (FileUtils.buildUniqueFile): "name (1).ext".
+    var n = 0
     while (target.exists()) {
       n += 1
       target = File(part.parentFile, PageFile.numbered(entry.name, n))
