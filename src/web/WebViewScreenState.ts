@@ -12,7 +12,7 @@ import { ScreenModel } from '../ui/ScreenModel';
 import { chooseFile } from './fileChooser';
 import { decideNavigation } from './navigationPolicy';
 import { isPageFileUrl, PageDownloads } from './pageDownloads';
-import { showSavedFile } from './savedFiles';
+import { listenForSavedFileTaps, showSavedFile } from './savedFiles';
 
 export const USER_AGENT = 'PlovantexApp/1.0';
 
@@ -24,6 +24,7 @@ export class _WebViewScreenState extends ScreenModel {
   /** Loads that raised the loading flag so far: each one gets an overlay of its own. */
   _loadCount = 1;
   private _endOpenings: () => void = () => {};
+  private _endSavedFileTaps: () => void = () => {};
   /** The phone's last report that said something: online or offline. */
   private _connectivity: Connectivity = 'unknown';
   private _endConnectivity: () => void = () => {};
@@ -41,6 +42,7 @@ export class _WebViewScreenState extends ScreenModel {
   // The feeds stay for the run; a screen that goes must no longer take what they bring.
   protected override onDispose(): void {
     this._endOpenings();
+    this._endSavedFileTaps();
     this._endConnectivity();
   }
 
@@ -68,6 +70,7 @@ export class _WebViewScreenState extends ScreenModel {
   _setupFeeds(): void {
     setupPushNotifications(this);
     this._endOpenings = setupOpenings(this);
+    this._endSavedFileTaps = listenForSavedFileTaps();
   }
 
   _onPageStarted(url: string): void {

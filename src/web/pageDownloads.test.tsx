@@ -15,9 +15,11 @@ import {
   publishedFiles,
   type StoredFile,
 } from '../../test/fakes/downloads';
+import * as notifee from '../../test/fakes/notifee';
 import { lastWebView, type FakeWebView } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { CHUNK_BYTES, QUEUE_LIMIT, STALL_MS } from './pageDownloads';
+import { SAVED_FILE_ACTION, SAVED_FILE_BODY } from './savedFiles';
 import { WebViewScreen } from './WebViewScreen';
 
 const origin = testSettings.origin;
@@ -494,5 +496,86 @@ describe('bad input', () => {
     await settle(web, top);
     expect(downloadsDevice.calls.begin).toBe(0);
     expect(downloadsDevice.calls.append).toBe(0);
+  });
+});
+
+describe('the user sees it', () => {
+  beforeEach(() => {
+    notifee.device.channels.set('high_importance_channel', {
+      id: 'high_importance_channel',
+      name: 'High importance',
+    });
+  });
+
+  async function saveOne() {
+    const { web, top } = await showPage();
+    top.scriptClick(top.blobUrl(new Blob(['a,b\n'], { type: 'text/csv' })), 'export.csv');
+    await settle(web, top);
+    const file = only();
+    expect(notifee.device.displayed).toHaveLength(1);
+    return { web, top, file, notification: notifee.device.displayed[0]! };
+  }
+
+  it('a saved file posts a notification on the app channel, and opens nothing by itself', async () => {
+    const { file, notification } = await saveOne();
+    expect(notification).toMatchObject({
+      title: 'export.csv',
+      body: SAVED_FILE_BODY,
+      android: {
+        channelId: 'high_importance_channel',
+        pressAction: { id: SAVED_FILE_ACTION, launchActivity: 'default' },
+      },
+    });
+    expect(JSON.parse(String((notification.data as { payload?: string }).payload))).toEqual({
+      uri: `content://media/external/downloads/${file.id}`,
+      mimeType: 'text/csv',
+    });
+    expect(downloadsDevice.opened).toEqual([]);
+  });
+
+  it('its tap opens the file with the app the phone picks for its type', async () => {
+    const { file, notification } = await saveOne();
+    await act(async () => notifee.tapNotification(notification));
+    expect(downloadsDevice.opened).toEqual([
+      { uri: `content://media/external/downloads/${file.id}`, mimeType: 'text/csv' },
+    ]);
+  });
+
+  it('the tap that started the app opens the file once', async () => {
+    const uri = 'content://media/external/downloads/1000';
+    notifee.startedByTap({
+      id: '7',
+      data: { payload: JSON.stringify({ uri, mimeType: 'application/pdf' }) },
+      android: {
+        channelId: 'high_importance_channel',
+        pressAction: { id: SAVED_FILE_ACTION, launchActivity: 'default' },
+      },
+    });
+    const { web, top } = await showPage();
+    await settle(web, top);
+    expect(downloadsDevice.opened).toEqual([{ uri, mimeType: 'application/pdf' }]);
+  });
+
+  it.each([
+    ['a push notification', { pressAction: { id: 'default' } }, 'https://app/x'],
+    [
+      'a payload naming a file outside MediaStore',
+      { pressAction: { id: SAVED_FILE_ACTION } },
+      JSON.stringify({
+        uri: 'file:///data/data/com.example.plovantex/files/x',
+        mimeType: 'text/plain',
+      }),
+    ],
+    ['a payload that is not a file', { pressAction: { id: SAVED_FILE_ACTION } }, '{'],
+  ])('the tap on %s opens nothing', async (_, android, payload) => {
+    await showPage();
+    await act(async () =>
+      notifee.tapNotification({
+        id: '9',
+        data: { payload },
+        android: { channelId: 'c', ...android },
+      }),
+    );
+    expect(downloadsDevice.opened).toEqual([]);
   });
 });

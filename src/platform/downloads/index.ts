@@ -54,3 +54,11 @@ export function abortDownload(id: number): Promise<void> {
 export function openDownload(file: Pick<SavedFile, 'uri' | 'mimeType'>): Promise<void> {
   return downloads().open(file.uri, file.mimeType);
 }
+
+// MediaStore's entries (and, below API 29, the media scanner's): what finishDownload hands out.
+const SAVED_FILE_URI = /^content:\/\/media\//;
+
+/** Whether the URI is one this module hands out for a saved file. */
+export function isSavedFileUri(uri: string): boolean {
+  return SAVED_FILE_URI.test(uri);
+}

@@ -20,7 +20,7 @@ type Open = {
 };
 
 const open = new Map<number, Open>();
-const saved = new Map<string, Blob>();
+const saved = new Map<string, { blob: Blob; uri: string }>();
 let nextId = 1;
 
 function refuse(message: string): never {
@@ -70,9 +70,9 @@ export async function finishDownload(id: number): Promise<SavedFile> {
   let name = file.name;
   for (let n = 1; saved.has(name); n += 1) name = numbered(file.name, n);
   const blob = new Blob(file.chunks as BlobPart[], { type: file.mimeType });
-  saved.set(name, blob);
-  const sha256 = hex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
   const uri = URL.createObjectURL(blob);
+  saved.set(name, { blob, uri });
+  const sha256 = hex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
   emitToPanel('download-saved', { name, size: file.size, mimeType: file.mimeType, sha256, uri });
   return { uri, name, size: file.size, mimeType: file.mimeType };
 }
@@ -84,4 +84,8 @@ export async function abortDownload(id: number): Promise<void> {
 /** The panel shows which file the tap opened; the browser opens nothing by itself. */
 export async function openDownload(file: Pick<SavedFile, 'uri' | 'mimeType'>): Promise<void> {
   emitToPanel('download-opened', { uri: file.uri, mimeType: file.mimeType });
+}
+
+export function isSavedFileUri(uri: string): boolean {
+  return [...saved.values()].some((file) => file.uri === uri);
 }
