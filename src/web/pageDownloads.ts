@@ -8,6 +8,7 @@ import {
 } from '../platform/downloads';
 import { debugLog, errorText } from '../platform/log';
 import type { PageBridge, PageMessage } from '../platform/webview';
+import { PAGE_FILE_URL } from '../platform/webview/shared';
 import { isOnOrigin } from './navigationPolicy';
 
 /** What the page script posts about a file it saves. */
@@ -20,8 +21,6 @@ export const REVOKED_KEEP_MS = 30_000;
 export const QUEUE_LIMIT = 20;
 /** A file whose page sends nothing for this long is discarded (the page went away). */
 export const STALL_MS = 60_000;
-
-const PAGE_FILE_URL = /^(blob|data):/i;
 
 /** A blob: or data: URL: a file the page made, not a place to go. */
 export function isPageFileUrl(url: string): boolean {

@@ -33,6 +33,7 @@ import { View } from 'react-native';
 
 // The native guard's OriginMatcher passes the same table of cases (test/originCases.tsv).
 import { isOnOrigin } from '../../src/web/navigationPolicy';
+import { pageFileSaveCall } from '../../src/platform/webview/shared';
 
 type Props = Record<string, any> & { source?: { uri?: string } };
 
@@ -402,9 +403,7 @@ export class FakeWebView {
    */
   startDownload(url: string, mimetype = ''): void {
     if (/^(blob|data):/i.test(url)) {
-      this.evaluated.push(
-        `(function () { var save = window.__plovantexSavePageFile; if (typeof save === 'function') save(${JSON.stringify(url)}, ${JSON.stringify(mimetype)}, false); })();`,
-      );
+      this.evaluated.push(pageFileSaveCall(url, mimetype));
       return;
     }
     this.managedDownloads.push({ url, mimetype });

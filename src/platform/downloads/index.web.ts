@@ -73,7 +73,14 @@ export async function finishDownload(id: number): Promise<SavedFile> {
   const uri = URL.createObjectURL(blob);
   saved.set(name, { blob, uri });
   const sha256 = hex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
-  emitToPanel('download-saved', { name, size: file.size, mimeType: file.mimeType, sha256, uri });
+  emitToPanel('download-saved', {
+    name,
+    size: file.size,
+    mimeType: file.mimeType,
+    sha256,
+    uri,
+    by: 'app',
+  });
   return { uri, name, size: file.size, mimeType: file.mimeType };
 }
 

@@ -12,7 +12,7 @@ import type {
   PageBridge,
 } from './index';
 import { changeByLength } from './historyLength';
-import { argbToCss, HAS_SCHEME, joinScripts } from './shared';
+import { argbToCss, HAS_SCHEME, joinScripts, PAGE_FILE_URL, pageFileSaveCall } from './shared';
 
 export type {
   FileChooserHandler,
@@ -284,7 +284,10 @@ export class WebViewController {
     this._stopPolling();
     this._generation += 1;
     // Chromium hands it to its download, as Android's web view to the download manager.
-    if (ended.kind === 'download') emitToPanel('download', { url: ended.url });
+    if (ended.kind === 'download') {
+      emitToPanel('download', { url: ended.url });
+      void this._saveAsDownloadManager(ended.url);
+    }
     const current = this._entries[this._index];
     if (!current) return;
     this._emitStarted(current.url);
@@ -492,6 +495,14 @@ export class WebViewController {
       event.preventDefault();
       return;
     }
+    // As the phone's download listener: an anchor's download of a blob: or data: file goes to
+    // the page script in the top frame, not to the browser; Chromium asks no policy for it.
+    if (event.downloadRequest !== null && PAGE_FILE_URL.test(url)) {
+      if (event.cancelable) event.preventDefault();
+      const win = doc.defaultView;
+      if (win) runScript(win, pageFileSaveCall(url, ''));
+      return;
+    }
     if (event.cancelable && this._decide(url) === 'block') {
       // The page stays as it was: no page events follow.
       event.preventDefault();
@@ -500,6 +511,7 @@ export class WebViewController {
     // A download leaves the page in place.
     if (event.downloadRequest !== null) {
       emitToPanel('download', { url });
+      void this._saveAsDownloadManager(url);
       return;
     }
     this._beginNavigation({
@@ -507,6 +519,37 @@ export class WebViewController {
       delta: 0,
       url,
     });
+  }
+
+  /**
+   * Android's download manager for an http(s) download of the origin: it fetches the file again,
+   * names it from Content-Disposition and keeps it; here the panel lists it, with a checksum of
+   * its bytes, or the status it failed with.
+   */
+  private async _saveAsDownloadManager(url: string): Promise<void> {
+    if (!this._isOnOrigin(url)) return;
+    try {
+      const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
+      if (!response.ok) {
+        emitToPanel('download-failed', { url, status: response.status });
+        return;
+      }
+      const bytes = await response.arrayBuffer();
+      const disposition = response.headers.get('Content-Disposition') ?? '';
+      const name =
+        /filename="?([^";]+)"?/i.exec(disposition)?.[1] ??
+        (new URL(url).pathname.split('/').pop() || 'downloadfile');
+      const digest = await crypto.subtle.digest('SHA-256', bytes);
+      emitToPanel('download-saved', {
+        name,
+        size: bytes.byteLength,
+        mimeType: response.headers.get('Content-Type') ?? '',
+        sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''),
+        by: 'download manager',
+      });
+    } catch (error) {
+      emitToPanel('download-failed', { url, status: 0, error: String(error) });
+    }
   }
 
   private _isOnOrigin(url: string): boolean {
