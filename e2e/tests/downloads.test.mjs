@@ -53,7 +53,7 @@ describe('downloads', () => {
     assert.equal(await saved().count(), 3);
   });
 
-  it('posts a notification for a saved page file and opens nothing without its tap', async () => {
+  it('posts a notification for a saved page file, whose tap alone opens it', async () => {
     session.preview = await openPreview(session.browser);
     await waitForPage(session.preview, '/home');
     await session.preview.web.locator('#link-export').click();
@@ -61,10 +61,19 @@ describe('downloads', () => {
 
     await session.preview.web.locator('#export-csv').click();
     await savedFile('scores.csv');
-    const notifications = session.preview.section('Notifications');
+    const notification = session.preview
+      .section('Notifications')
+      .getByRole('listitem', { name: 'Notification scores.csv' });
+    await notification.waitFor({ timeout: 20_000 });
+    const file = session.preview.section('Downloads').locator('li.saved-file');
+    // Long enough for anything that opened by itself to show.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await file.and(session.preview.page.locator('.opened')).count(), 0);
+
+    await notification.getByRole('button', { name: 'Tap' }).click();
     await waitUntil(
-      async () => (await notifications.getByText('scores.csv').count()) > 0,
-      "the saved file's notification",
+      async () => (await file.and(session.preview.page.locator('.opened')).count()) === 1,
+      'the file opened',
     );
   });
 });

@@ -29,6 +29,7 @@ export default {
       item.dataset.name = name;
       item.dataset.size = String(payload.size);
       item.dataset.sha256 = String(payload.sha256);
+      if (typeof payload.uri === 'string') item.dataset.uri = payload.uri;
       list.append(item);
       empty.hidden = true;
     });
@@ -41,6 +42,16 @@ export default {
         }),
       );
       empty.hidden = true;
+    });
+
+    // The tap on a saved file's notification: the phone opens it in the app for its type.
+    bus.on('download-opened', (payload) => {
+      for (const item of list.querySelectorAll('li.saved-file')) {
+        if (item.dataset.uri === payload.uri) {
+          item.classList.add('opened');
+          item.append(element('span', { className: 'note', textContent: ' opened' }));
+        }
+      }
     });
 
     root.append(empty, list);
