@@ -53,6 +53,19 @@ describe('downloads', () => {
     assert.equal(await saved().count(), 3);
   });
 
+  it('lists a download of the origin that failed with its status, and saves nothing', async () => {
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
+    await session.preview.web.locator('#link-export').click();
+    await waitForPage(session.preview, '/export');
+
+    await session.preview.web.locator('#export-missing').click();
+    const failed = session.preview.section('Downloads').locator('li.failed-download');
+    await waitUntil(async () => (await failed.count()) === 1, 'the failed download');
+    assert.match(await failed.textContent(), /Failed \(404\): .*\/files\/missing\.pdf/);
+    assert.equal(await saved().count(), 0);
+  });
+
   it('posts a notification for a saved page file, whose tap alone opens it', async () => {
     session.preview = await openPreview(session.browser);
     await waitForPage(session.preview, '/home');

@@ -295,6 +295,25 @@ describe('a data: URL', () => {
   });
 });
 
+describe('a navigation to a data: URL', () => {
+  it("the page's own link to it (no `download`) is saved", async () => {
+    const { web, top } = await showPage();
+    const url = 'data:text/plain,hello%20there';
+    top.userClick(url);
+    expect(web.requestNavigation(url)).toBe(false);
+    await settle(web, top);
+    expect(only()).toMatchObject({ name: 'download.txt', size: 11 });
+  });
+
+  it('one the page did not click (a script, or a frame sending the top page there) is not saved', async () => {
+    const { web, top } = await showPage();
+    expect(web.requestNavigation('data:text/html,<h1>Sign in</h1>')).toBe(false);
+    await settle(web, top);
+    expect(publishedFiles()).toEqual([]);
+    expect(lines()).toContain('Download failed: a data: file this page did not start');
+  });
+});
+
 describe('files the page may not save', () => {
   it("an embedded frame's blob of another site is not saved", async () => {
     const { web, top } = await showPage();

@@ -37,7 +37,7 @@ function onOriginOnly(origin: string): string {
 }
 
 /**
- * Installs `__plovantexSavePageFile(url, mimeType, isNavigation)` in pages of the origin: the
+ * Installs `__plovantexSavePageFile(url, mimeType)` in pages of the origin: the
  * web view calls it for a blob: or data: download (Chromium hands onDownloadStart the URL, the
  * blob's type and size, and no download attribute), the app for a navigation to one. A blob URL
  * lives only in its page, which may revoke it before the download starts: the script keeps the
@@ -122,14 +122,16 @@ function base64(buffer) {
   }
   return btoa(parts.join(''));
 }
-function read(url, isNavigation) {
+function read(url) {
   if (/^blob:/i.test(url)) {
     var inner;
     try { inner = new URL(url.slice(5)).origin; } catch (e) { inner = ''; }
     if (inner !== location.origin) return Promise.reject(new Error('a file of another site'));
     var known = blobs.get(url);
     if (known) return Promise.resolve(known);
-  } else if (!isNavigation && !names.has(url)) {
+  } else if (!names.has(url)) {
+    // Only the page's own anchor: a data: URL names no creator, and a frame of another site
+    // could start one (or send the top page to one) to put a file in Downloads.
     return Promise.reject(new Error('a data: file this page did not start'));
   }
   return fetch(url).then(function (response) { return response.blob(); }, function () {
@@ -137,7 +139,7 @@ function read(url, isNavigation) {
   });
 }
 function save(job) {
-  return read(job.url, job.isNavigation).then(function (blob) {
+  return read(job.url).then(function (blob) {
     var name = names.get(job.url) || (typeof File === 'function' && blob instanceof File ? blob.name : '');
     var mimeType = blob.type || job.mimeType || 'application/octet-stream';
     return ask({ step: 'begin', name: name, mimeType: mimeType, size: blob.size }).then(function (answer) {
@@ -170,13 +172,13 @@ function next() {
   save(job).then(function () { busy = false; next(); });
 }
 Object.defineProperty(window, '__plovantexSavePageFile', {
-  value: function (url, mimeType, isNavigation) {
+  value: function (url, mimeType) {
     if (typeof url !== 'string') return;
     if (queue.length >= ${QUEUE_LIMIT}) {
       post({ step: 'refused', reason: 'too many files at once' });
       return;
     }
-    queue.push({ url: url, mimeType: String(mimeType || ''), isNavigation: isNavigation === true });
+    queue.push({ url: url, mimeType: String(mimeType || '') });
     next();
   },
 });
@@ -185,10 +187,10 @@ true;`;
 }
 
 /** The web view's own call (the patched download listener does the same for blob:/data:). */
-export function saveScript(url: string, isNavigation: boolean): string {
+export function saveScript(url: string): string {
   return `(function () {
 var save = window.__plovantexSavePageFile;
-if (typeof save === 'function') save(${JSON.stringify(url)}, '', ${isNavigation});
+if (typeof save === 'function') save(${JSON.stringify(url)}, '');
 })();
 true;`;
 }
@@ -275,7 +277,7 @@ export class PageDownloads {
 
   /** A top-level navigation to a blob: or data: URL: saved, never shown. */
   saveNavigation(url: string): void {
-    this._controller.runInPage(saveScript(url, true));
+    this._controller.runInPage(saveScript(url));
   }
 
   get openCount(): number {

@@ -23,5 +23,5 @@ export const PAGE_FILE_URL = /^(blob|data):/i;
  * frame for a blob: or data: download: the app's page script takes it from there.
  */
 export function pageFileSaveCall(url: string, mimeType: string): string {
-  return `(function () { var save = window.__plovantexSavePageFile; if (typeof save === 'function') save(${JSON.stringify(url)}, ${JSON.stringify(mimeType)}, false); })();`;
+  return `(function () { var save = window.__plovantexSavePageFile; if (typeof save === 'function') save(${JSON.stringify(url)}, ${JSON.stringify(mimeType)}); })();`;
 }
