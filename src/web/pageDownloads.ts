@@ -64,10 +64,15 @@ URL.revokeObjectURL = function (url) {
   revokeObjectURL.apply(URL, arguments);
   if (blobs.has(url)) setTimeout(function () { blobs.delete(url); }, ${REVOKED_KEEP_MS});
 };
+// The same parser for the anchor's href and the URL the web view hands back.
+function key(url) {
+  try { return new URL(url).href; } catch (e) { return url; }
+}
 function note(anchor) {
   if (!anchor || typeof anchor.getAttribute !== 'function') return;
   var href = anchor.href;
   if (typeof href !== 'string' || !/^(blob|data):/i.test(href)) return;
+  href = key(href);
   names.delete(href);
   names.set(href, anchor.getAttribute('download') || '');
   if (names.size > ${QUEUE_LIMIT}) names.delete(names.keys().next().value);
@@ -99,21 +104,25 @@ function post(message) {
   bridge.postMessage(JSON.stringify(message));
   return true;
 }
+// An answer that does not come (the app went) ends the file, so the next one can go.
 function ask(message) {
   return new Promise(function (resolve) {
     count += 1;
-    waiting[count] = resolve;
-    message.id = count;
-    if (!post(message)) resolve({ ok: false });
+    var id = count;
+    var timer = setTimeout(function () { answer(id, { ok: false }); }, ${STALL_MS});
+    waiting[id] = { resolve: resolve, timer: timer };
+    message.id = id;
+    if (!post(message)) answer(id, { ok: false });
   });
 }
-Object.defineProperty(window, '__plovantexDownloadAnswer', {
-  value: function (id, answer) {
-    var resolve = waiting[id];
-    delete waiting[id];
-    if (resolve) resolve(answer || { ok: false });
-  },
-});
+function answer(id, result) {
+  var entry = waiting[id];
+  delete waiting[id];
+  if (!entry) return;
+  clearTimeout(entry.timer);
+  entry.resolve(result || { ok: false });
+}
+Object.defineProperty(window, '__plovantexDownloadAnswer', { value: answer });
 function base64(buffer) {
   var bytes = new Uint8Array(buffer);
   var parts = [];
@@ -129,7 +138,7 @@ function read(url) {
     if (inner !== location.origin) return Promise.reject(new Error('a file of another site'));
     var known = blobs.get(url);
     if (known) return Promise.resolve(known);
-  } else if (!names.has(url)) {
+  } else if (!names.has(key(url))) {
     // Only the page's own anchor: a data: URL names no creator, and a frame of another site
     // could start one (or send the top page to one) to put a file in Downloads.
     return Promise.reject(new Error('a data: file this page did not start'));
@@ -140,7 +149,7 @@ function read(url) {
 }
 function save(job) {
   return read(job.url).then(function (blob) {
-    var name = names.get(job.url) || (typeof File === 'function' && blob instanceof File ? blob.name : '');
+    var name = names.get(key(job.url)) || (typeof File === 'function' && blob instanceof File ? blob.name : '');
     var mimeType = blob.type || job.mimeType || 'application/octet-stream';
     return ask({ step: 'begin', name: name, mimeType: mimeType, size: blob.size }).then(function (answer) {
       if (!answer.ok) return;
@@ -169,7 +178,8 @@ function next() {
   var job = queue.shift();
   if (!job) return;
   busy = true;
-  save(job).then(function () { busy = false; next(); });
+  function done() { busy = false; next(); }
+  save(job).then(done, done);
 }
 Object.defineProperty(window, '__plovantexSavePageFile', {
   value: function (url, mimeType) {
