@@ -75,6 +75,7 @@ plants=(
   "a page file's chunks taken out of order|PageFile|s/if \(index != nextIndex\) \{/if (false) {/"
   "a page file written past its size|PageFile|s/if \(written \+ bytes\.length > declaredSize\) \{/if (false) {/"
   "a 2 GB page file taken|PageFile|s/if \(declaredSize > MAX_BYTES\) \{/if (false) {/"
+  "a taken page file name overwritten|PageFile|s/if \(!taken\.test\(name\)\) \{/if (true) {/"
 )
 
 echo "   planted faults, each of which the tests must catch"

@@ -15,6 +15,8 @@ const MAX_BYTES = 2 ** 30;
 const MAX_CHUNK_BYTES = 2 ** 20;
 const MAX_OPEN = 4;
 const SPARE_BYTES = 50 * 1024 * 1024;
+// FileUtils.buildUniqueFile tries "name (1)" to "name (32)".
+const MAX_NUMBERED = 32;
 // android.util.Base64.decode refuses anything but the alphabet and its padding.
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -66,9 +68,12 @@ function uriOf(entry: StoredFile): string {
 function uniqueName(name: string): string {
   const taken = (candidate: string) =>
     downloadsDevice.files.some((file) => file.name === candidate);
-  let unique = name;
-  for (let n = 1; taken(unique); n += 1) unique = numbered(name, n);
-  return unique;
+  if (!taken(name)) return name;
+  for (let n = 1; n <= MAX_NUMBERED; n += 1) {
+    if (!taken(numbered(name, n))) return numbered(name, n);
+  }
+  // MediaProvider's insert fails (FileUtils.buildUniqueFile throws): the module refuses.
+  return refuse('MediaStore made no entry');
 }
 
 function discard(id: number): void {

@@ -58,6 +58,15 @@ final class PageFileTest {
         check.equal(PageFile.numbered("report.csv", 2), "report (2).csv", "the second report");
         check.equal(PageFile.numbered("download", 3), "download (3)", "a name without extension numbered");
         check.equal(PageFile.partName("report.csv"), ".report.csv.part", "the name while it is written");
+        try {
+            final java.util.Set<String> folder = new java.util.HashSet<>(Arrays.asList("report.csv", "report (1).csv"));
+            check.equal(PageFile.freeName("other.csv", folder::contains), "other.csv", "a free name is kept");
+            check.equal(PageFile.freeName("report.csv", folder::contains), "report (2).csv", "a taken name gets the first free number");
+            PageFile.freeName("x", name -> true);
+            check.that(false, "a name with no free number is refused");
+        } catch (PageFile.Refused expected) {
+            check.that(true, "a name with no free number is refused");
+        }
         check.that(!PageFile.partName("report.csv").equals("report.csv"), "the part file is not the final name");
     }
 

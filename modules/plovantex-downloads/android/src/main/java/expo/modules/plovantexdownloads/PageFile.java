@@ -17,6 +17,8 @@ public final class PageFile {
      * the ".pending-<expiry>-" or ".part" that the name carries while it is written. */
     static final int MAX_NAME_BYTES = 200;
     static final String FALLBACK_STEM = "download";
+    /** Numbered names tried before a taken name is refused (MediaProvider gives up at 32). */
+    static final int MAX_NUMBERED = 32;
 
     /** A failure that the module reports as a debug line; nothing of the file stays behind. */
     public static final class Refused extends Exception {
@@ -139,6 +141,25 @@ public final class PageFile {
             return name.substring(0, dot) + " (" + n + ")" + name.substring(dot);
         }
         return name + " (" + n + ")";
+    }
+
+    /** Whether a name is taken in the folder. */
+    public interface Taken {
+        boolean test(String name);
+    }
+
+    /** The name itself when free, else the first free numbered one, as MediaProvider picks it. */
+    public static String freeName(String name, Taken taken) throws Refused {
+        if (!taken.test(name)) {
+            return name;
+        }
+        for (int n = 1; n <= MAX_NUMBERED; n++) {
+            final String candidate = numbered(name, n);
+            if (!taken.test(candidate)) {
+                return candidate;
+            }
+        }
+        throw new Refused("no free name for " + name);
     }
 
     /** The name a file has while it is written where no MediaStore hides it (API 28 and lower). */

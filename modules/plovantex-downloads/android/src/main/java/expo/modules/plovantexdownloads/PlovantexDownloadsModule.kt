@@ -1,8 +1,10 @@
 package expo.modules.plovantexdownloads
 
+import android.Manifest
 import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
@@ -81,13 +83,13 @@ class PlovantexDownloadsModule : Module() {
     AsyncFunction("finish") { id: Int ->
       val entry = open[id] ?: refuse("no file $id")
       synchronized(entry) {
+        open.remove(id)
         try {
           entry.file.checkComplete()
           entry.out.close()
-          open.remove(id)
           publish(entry)
         } catch (e: Exception) {
-          discard(id)
+          discardEntry(entry)
           refuse(e.message ?: e.toString())
         }
       }
@@ -131,6 +133,10 @@ class PlovantexDownloadsModule : Module() {
   }
 
   private fun beginPart(file: PageFile, name: String, mimeType: String, downloads: File): OpenFile {
+    // Declared up to API 28; the app does not ask for it here, so say so rather than fail on open.
+    if (context.checkSelfPermission(Manifest.permission.WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
+      refuse("no permission to write to Downloads (WRITE_EXTERNAL_STORAGE not granted)")
+    }
     if (!downloads.exists() && !downloads.mkdirs()) refuse("no Downloads folder")
     val part = File(downloads, PageFile.partName(name))
     val out = try {
@@ -153,13 +159,9 @@ class PlovantexDownloadsModule : Module() {
       return saved(pending, shownName, entry)
     }
     val part = entry.partFile ?: refuse("no file")
-    var target = File(part.parentFile, entry.name)
+    val folder = part.parentFile ?: refuse("no Downloads folder")
     // As MediaProvider numbers a taken name (FileUtils.buildUniqueFile): "name (1).ext".
-    var n = 0
-    while (target.exists()) {
-      n += 1
-      target = File(part.parentFile, PageFile.numbered(entry.name, n))
-    }
+    val target = File(folder, PageFile.freeName(entry.name) { candidate -> File(folder, candidate).exists() })
     if (!part.renameTo(target)) {
       part.delete()
       refuse("could not name the file ${target.name}")
@@ -184,7 +186,10 @@ class PlovantexDownloadsModule : Module() {
 
   /** Nothing half-written stays: the pending entry or the part file goes. */
   private fun discard(id: Int) {
-    val entry = open.remove(id) ?: return
+    open.remove(id)?.let { discardEntry(it) }
+  }
+
+  private fun discardEntry(entry: OpenFile) {
     try {
       entry.out.close()
     } catch (_: Exception) {
