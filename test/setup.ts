@@ -32,6 +32,7 @@ beforeEach(() => {
   // Each test is a run of its own: push handling and opening start listening afresh.
   require('../src/push/pushMessages').resetPushRun();
   require('../src/opening/openings').resetOpenings();
+  require('../src/web/savedFiles').resetSavedFileTaps();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
   require('./fakes/downloads').installDownloadsModule();
   require('./fakes/downloads').resetDownloads();

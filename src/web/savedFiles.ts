@@ -75,12 +75,22 @@ export function openTappedFile(tap: NotificationTap): void {
   );
 }
 
-/** Taps on saved files' notifications, the one that started the app included. */
+let isInitialTapRead = false;
+
+/** Taps on saved files' notifications, the one that started the app included (read once a run). */
 export function listenForSavedFileTaps(): () => void {
   const end = onNotificationTap(openTappedFile);
-  initialNotificationTap().then(
-    (tap) => tap && openTappedFile(tap),
-    (error: unknown) => debugLog(`Download open failed: ${errorText(error)}`),
-  );
+  if (!isInitialTapRead) {
+    isInitialTapRead = true;
+    initialNotificationTap().then(
+      (tap) => tap && openTappedFile(tap),
+      (error: unknown) => debugLog(`Download open failed: ${errorText(error)}`),
+    );
+  }
   return end;
+}
+
+/** For tests: each is a run of its own. */
+export function resetSavedFileTaps(): void {
+  isInitialTapRead = false;
 }
