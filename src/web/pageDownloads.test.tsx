@@ -16,6 +16,7 @@ import {
   type StoredFile,
 } from '../../test/fakes/downloads';
 import * as notifee from '../../test/fakes/notifee';
+import * as permissions from '../../test/fakes/permissions';
 import { lastWebView, type FakeWebView } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { CHUNK_BYTES, QUEUE_LIMIT, STALL_MS } from './pageDownloads';
@@ -391,6 +392,35 @@ describe('bad input', () => {
     expect(lines()).toContain(
       `Download failed: Error: too large (2000000000 bytes, at most ${2 ** 30})`,
     );
+  });
+
+  it.each([
+    ['granted', 'grant', 1],
+    ['refused', 'deny', 0],
+  ] as const)(
+    'below API 29 the write permission is asked for first: %s, the file is saved %s time(s)',
+    async (_, answer, saved) => {
+      permissions.device.apiLevel = 28;
+      permissions.setStatus('android.permission.WRITE_EXTERNAL_STORAGE', 'denied');
+      permissions.answerRequest('android.permission.WRITE_EXTERNAL_STORAGE', answer);
+      const { web, top } = await showPage();
+      top.scriptClick(top.blobUrl(new Blob(['abc'])), 'a.txt');
+      await settle(web, top);
+      expect(permissions.device.dialogs).toContainEqual([
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+      expect(publishedFiles()).toHaveLength(saved);
+      if (saved === 0)
+        expect(lines()).toContain('Download failed: no permission to write to Downloads');
+    },
+  );
+
+  it('from API 29 on no permission is asked for', async () => {
+    const { web, top } = await showPage();
+    top.scriptClick(top.blobUrl(new Blob(['abc'])), 'a.txt');
+    await settle(web, top);
+    expect(permissions.device.calls.filter((call) => call.method === 'request')).toEqual([]);
+    expect(publishedFiles()).toHaveLength(1);
   });
 
   it('a phone without room for the file refuses it at once', async () => {

@@ -6,7 +6,9 @@ import {
   finishDownload,
   type SavedFile,
 } from '../platform/downloads';
+import { androidApiLevel } from '../platform/device';
 import { debugLog, errorText } from '../platform/log';
+import { requestDownloadsWrite } from '../platform/permissions';
 import type { PageBridge, PageMessage } from '../platform/webview';
 import { PAGE_FILE_URL } from '../platform/webview/shared';
 import { isOnOrigin } from './navigationPolicy';
@@ -316,6 +318,12 @@ export class PageDownloads {
 
   private async _begin(step: Extract<Step, { step: 'begin' }>): Promise<void> {
     try {
+      // MediaStore takes files without a permission from API 29 on; the folder below needs one.
+      if ((await androidApiLevel()) < 29 && (await requestDownloadsWrite()) !== 'granted') {
+        debugLog('Download failed: no permission to write to Downloads');
+        this._answer(step.id, { ok: false });
+        return;
+      }
       const handle = await beginDownload(step.name, step.mimeType, step.size);
       this._watch(handle);
       this._answer(step.id, { ok: true, handle });

@@ -4,7 +4,9 @@
  * finds JSI modules (globalThis.expo.modules). It replays the module's decisions (PageFile) and
  * what MediaStore documents for them: insert() of a pending entry (IS_PENDING=1) that other apps
  * do not see, a DISPLAY_NAME that is taken numbered "name (1).ext" (MediaProvider's
- * FileUtils.buildUniqueFile), update(IS_PENDING=0) publishing it, delete() removing it.
+ * FileUtils.buildUniqueFile), update(IS_PENDING=0) publishing it, delete() removing it. Below
+ * API 29 the module writes ".name.part" and renames it when complete (PageFile.freeName numbers
+ * it the same way): the same states, pending and published, which this fake keeps for both.
  */
 import { createHash, type Hash } from 'crypto';
 
