@@ -94,10 +94,11 @@ const fakeModule = {
     if (downloadsDevice.freeBytes < size + SPARE_BYTES) {
       refuse(`not enough free space for ${size} bytes`);
     }
+    const type = mimeType.trim() === '' ? 'application/octet-stream' : mimeType;
     const entry: StoredFile = {
       id: nextEntry++,
-      name: uniqueName(cleanName(name, mimeType)),
-      mimeType,
+      name: uniqueName(cleanName(name, type)),
+      mimeType: type,
       isPending: true,
       size: 0,
       sha256: '',

@@ -42,8 +42,15 @@ export async function beginDownload(name: string, mimeType: string, size: number
   if (open.size >= MAX_OPEN) refuse('too many files at once');
   if (size < 0) refuse('no size');
   if (size > MAX_BYTES) refuse(`too large (${size} bytes, at most ${MAX_BYTES})`);
+  const type = mimeType.trim() === '' ? 'application/octet-stream' : mimeType;
   const id = nextId++;
-  open.set(id, { name: cleanName(name, mimeType), mimeType, declared: size, chunks: [], size: 0 });
+  open.set(id, {
+    name: cleanName(name, type),
+    mimeType: type,
+    declared: size,
+    chunks: [],
+    size: 0,
+  });
   return id;
 }
 

@@ -52,7 +52,9 @@ class PlovantexDownloadsModule : Module() {
     AsyncFunction("begin") { name: String, mimeType: String, size: Double ->
       if (open.size >= MAX_OPEN) refuse("too many files at once")
       val file = decide { PageFile.expect(size.toLong()) }
-      val cleanName = PageFile.cleanName(name, mimeType)
+      // MediaStore refuses an empty type; the page's file is then plain bytes.
+      val type = mimeType.ifBlank { "application/octet-stream" }
+      val cleanName = PageFile.cleanName(name, type)
       val downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
       // Room for the whole file before the first byte, so a full phone refuses at once.
       if (downloads.exists() && StatFs(downloads.path).availableBytes < size.toLong() + SPARE_BYTES) {
@@ -60,9 +62,9 @@ class PlovantexDownloadsModule : Module() {
       }
       val id = nextId.getAndIncrement()
       open[id] = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        beginPending(file, cleanName, mimeType)
+        beginPending(file, cleanName, type)
       } else {
-        beginPart(file, cleanName, mimeType, downloads)
+        beginPart(file, cleanName, type, downloads)
       }
       id
     }
