@@ -477,6 +477,38 @@ describe('bad input', () => {
     }
   });
 
+  it('a page that opens files without end past its own script: 4 open at most, all discarded when it stops', async () => {
+    const { web, top } = await showPage();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      for (let id = 1; id <= 100; id += 1) {
+        web.postFromPage(
+          JSON.stringify({
+            type: 'plovantex:download',
+            step: 'begin',
+            id,
+            name: `f${id}`,
+            mimeType: '',
+            size: 10,
+          }),
+          home,
+        );
+      }
+      await settle(web, top);
+      expect(openFileCount()).toBe(4);
+      expect(
+        lines().filter((line) => line === 'Download failed: Error: too many files at once'),
+      ).toHaveLength(96);
+      await act(async () => {
+        jest.advanceTimersByTime(STALL_MS);
+      });
+      await settle(web, top);
+      expect(downloadsDevice.files).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [
       'a chunk out of order',
