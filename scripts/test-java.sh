@@ -10,6 +10,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 src=node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview
 core=(OriginMatcher TopLevelGuard NavigationDecisions WindowOpening DownloadFileName BridgeOrigins OutsideAppTarget)
+# The app's own native module's core (a page's blob: and data: files).
+downloads=modules/plovantex-downloads/android/src/main/java/expo/modules/plovantexdownloads
+downloadsCore=(PageFile)
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
@@ -25,6 +28,13 @@ for class in "${core[@]}"; do
     fail "$class imports Android or React Native: the core must compile without them"
   fi
   cp "$src/$class.java" "$work/core/"
+done
+for class in "${downloadsCore[@]}"; do
+  [ -f "$downloads/$class.java" ] || fail "no $class.java in $downloads"
+  if grep -En '^import (android|androidx|com\.facebook|expo)\.' "$downloads/$class.java"; then
+    fail "$class imports Android, React Native or Expo: the core must compile without them"
+  fi
+  cp "$downloads/$class.java" "$work/core/"
 done
 
 # Runs the tests, with the classes in $1 (a planted class) ahead of the core's.
@@ -60,6 +70,15 @@ plants=(
   "a written-out default port not normalised|OriginMatcher|s/port\.equals\(defaultPort\) \? \"\" : \":\" \+ port/\":\" + port/"
   "a link this app's filter catches left to Android|OutsideAppTarget|s/final boolean reachesThisApp = ownPackage/final boolean reachesThisApp = false \&\& ownPackage/"
   "this app chosen to open what it hands out|OutsideAppTarget|s/if \(!candidate\.equals\(ownPackage\)\) \{/if (true) {/"
+  "a page file's slashes kept|PageFile|s/c == '\/' \|\| //"
+  "bidi and control characters kept in a page file's name|PageFile|s/\} else if \(isInvisible\(c\)\) \{/} else if (false) {/"
+  "a page file's name not cut to its bytes|PageFile|s/stem = trim\(cutToBytes\(stem, room\)\);/stem = trim(stem);/"
+  "a hidden page file allowed|PageFile|s/while \(start < end && \(name\.charAt\(start\) == '\.' \|\| /while (start < end \&\& (/"
+  "a page file taking its final name half-written|PageFile|s/if \(written != declaredSize\) \{/if (false) {/"
+  "a page file's chunks taken out of order|PageFile|s/if \(index != nextIndex\) \{/if (false) {/"
+  "a page file written past its size|PageFile|s/if \(written \+ bytes\.length > declaredSize\) \{/if (false) {/"
+  "a 2 GB page file taken|PageFile|s/if \(declaredSize > MAX_BYTES\) \{/if (false) {/"
+  "a taken page file name overwritten|PageFile|s/if \(!taken\.test\(name\)\) \{/if (true) {/"
 )
 
 echo "   planted faults, each of which the tests must catch"

@@ -34,8 +34,11 @@ beforeEach(() => {
   // Each test is a run of its own: push handling and opening start listening afresh.
   require('../src/push/pushMessages').resetPushRun();
   require('../src/opening/openings').resetOpenings();
+  require('../src/web/savedFiles').resetSavedFileTaps();
   require('./fakes/accessibilityInfo').resetAccessibilityInfo();
   require('./fakes/playUpdate').resetPlayUpdate();
+  require('./fakes/downloads').installDownloadsModule();
+  require('./fakes/downloads').resetDownloads();
 });
 
 // Testing Library's own clean-up waits a turn of the event loop before it unmounts, and a screen's

@@ -17,6 +17,13 @@ export const SLOW_MAX_MS = 60000;
 // Long enough that the page is still loading when its script moves on.
 export const MOVING_HOLD_MS = 3000;
 const HOLD_MARK = '<!-- held -->';
+// The smallest PDF a viewer opens: one empty page.
+const REPORT_PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n' +
+    '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\n' +
+    'trailer<</Root 1 0 R>>\n%%EOF\n',
+);
 
 export function escapeHtml(text) {
   return String(text)
@@ -134,6 +141,17 @@ export async function handleDemo(req, res, url, { port, providerPort = 0, demoDi
     redirect(res, 302, `/home${url.search}`);
   } else if (pathname === '/gallery') {
     sendText(res, 200, await page(demoDir, 'gallery.html'));
+  } else if (pathname === '/export') {
+    sendText(res, 200, await page(demoDir, 'export.html'));
+  } else if (pathname === '/files/report.pdf') {
+    // A file the server sends as an attachment, named by its Content-Disposition.
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Disposition': 'attachment; filename="report.pdf"',
+      'Content-Length': REPORT_PDF.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(REPORT_PDF);
   } else if (pathname === '/form') {
     sendText(res, 200, await page(demoDir, 'form.html'));
   } else if (pathname === '/404') {

@@ -9,6 +9,8 @@ import * as accessibilityWeb from './accessibility/index.web';
 import * as connectivityAndroid from './connectivity';
 import * as connectivityWeb from './connectivity/index.web';
 import * as deviceAndroid from './device';
+import * as downloadsAndroid from './downloads';
+import * as downloadsWeb from './downloads/index.web';
 import * as deviceWeb from './device/index.web';
 import * as errorReportAndroid from './errors/report';
 import * as errorReportWeb from './errors/report.web';
@@ -41,6 +43,7 @@ const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;
 const sameConnectivity: typeof connectivityAndroid = connectivityWeb;
 const sameDevice: typeof deviceAndroid = deviceWeb;
 const samePlayUpdate: typeof playUpdateAndroid = playUpdateWeb;
+const sameDownloads: typeof downloadsAndroid = downloadsWeb;
 const sameKeyboard: typeof keyboardAndroid = keyboardWeb;
 const sameLauncher: typeof launcherAndroid = launcherWeb;
 const sameErrorReport: typeof errorReportAndroid = errorReportWeb;
@@ -81,6 +84,7 @@ const pairs: [string, object, object][] = [
   ['accessibility', accessibilityAndroid, sameAccessibility],
   ['connectivity', connectivityAndroid, sameConnectivity],
   ['device', deviceAndroid, sameDevice],
+  ['downloads', downloadsAndroid, sameDownloads],
   ['keyboard', keyboardAndroid, sameKeyboard],
   ['launcher', launcherAndroid, sameLauncher],
   ['errorReport', errorReportAndroid, sameErrorReport],

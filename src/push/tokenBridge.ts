@@ -12,7 +12,7 @@ export const TOKEN_EVENT = 'plovantexpushtoken';
 type BridgeScreen = {
   readonly mounted: boolean;
   readonly _controller: {
-    setPageBridge(bridge: { script: string; onMessage: (message: PageMessage) => void }): void;
+    addPageBridge(bridge: { script: string; onMessage: (message: PageMessage) => void }): void;
     runInPage(script: string): void;
   };
 };
@@ -106,7 +106,7 @@ export class TokenBridge {
   }
 
   install(screen: BridgeScreen): void {
-    screen._controller.setPageBridge({
+    screen._controller.addPageBridge({
       script: pageScript(this._origin()),
       onMessage: (message) => {
         void this._answer(screen, message);

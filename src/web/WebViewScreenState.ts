@@ -11,6 +11,8 @@ import { argb, Paper } from '../ui/palette';
 import { ScreenModel } from '../ui/ScreenModel';
 import { chooseFile } from './fileChooser';
 import { decideNavigation } from './navigationPolicy';
+import { isPageFileUrl, PageDownloads } from './pageDownloads';
+import { listenForSavedFileTaps, showSavedFile } from './savedFiles';
 
 export const USER_AGENT = 'PlovantexApp/1.0';
 
@@ -22,6 +24,7 @@ export class _WebViewScreenState extends ScreenModel {
   /** Loads that raised the loading flag so far: each one gets an overlay of its own. */
   _loadCount = 1;
   private _endOpenings: () => void = () => {};
+  private _endSavedFileTaps: () => void = () => {};
   /** The phone's last report that said something: online or offline. */
   private _connectivity: Connectivity = 'unknown';
   /**
@@ -45,6 +48,7 @@ export class _WebViewScreenState extends ScreenModel {
   // The feeds stay for the run; a screen that goes must no longer take what they bring.
   protected override onDispose(): void {
     this._endOpenings();
+    this._endSavedFileTaps();
     this._endConnectivity();
   }
 
@@ -54,8 +58,12 @@ export class _WebViewScreenState extends ScreenModel {
     controller.setJavaScriptEnabled(true);
     controller.setBackgroundColor(argb(Paper));
     controller.setAllowedOrigin(settings.origin);
+    const downloads = new PageDownloads(controller, showSavedFile);
+    controller.addPageBridge(downloads.bridge);
     controller.setNavigationHandlers({
-      onNavigationRequest: (url) => decideNavigation(url),
+      // A page's own file is saved, never shown or handed to another app.
+      onNavigationRequest: (url) =>
+        isPageFileUrl(url) ? (downloads.saveNavigation(url), 'block') : decideNavigation(url),
       onPageStarted: (url) => this._onPageStarted(url),
       onPageFinished: () => this._onPageFinished(),
       onResourceError: (error) => this._onResourceError(error.isForMainFrame),
@@ -68,6 +76,7 @@ export class _WebViewScreenState extends ScreenModel {
   _setupFeeds(): void {
     setupPushNotifications(this);
     this._endOpenings = setupOpenings(this);
+    this._endSavedFileTaps = listenForSavedFileTaps();
   }
 
   _onPageStarted(url: string): void {

@@ -44,6 +44,7 @@ export const device = {
   createChannelCalls: 0,
   backgroundHandlers: 0,
   foregroundHandlers: 0,
+  initialTap: null as TapDetail | null,
 };
 
 export function resetNotifee(): void {
@@ -51,6 +52,8 @@ export function resetNotifee(): void {
   clearNotifeeRecords();
   device.backgroundHandlers = 0;
   device.foregroundHandlers = 0;
+  device.initialTap = null;
+  foregroundListeners.clear();
 }
 
 /** Forgets what was posted and how often channels were created; channels and handlers stay. */
@@ -92,12 +95,41 @@ const notifee = {
   onBackgroundEvent(_handler: unknown): void {
     device.backgroundHandlers += 1;
   },
-  onForegroundEvent(_handler: unknown): () => void {
+  onForegroundEvent(handler: ForegroundHandler): () => void {
     device.foregroundHandlers += 1;
+    foregroundListeners.add(handler);
     return () => {
       device.foregroundHandlers -= 1;
+      foregroundListeners.delete(handler);
     };
   },
+  async getInitialNotification(): Promise<TapDetail | null> {
+    const initial = device.initialTap;
+    device.initialTap = null;
+    return initial;
+  },
 };
+
+type TapDetail = { notification: Notification; pressAction: Record<string, unknown> };
+type ForegroundHandler = (event: { type: EventType; detail: TapDetail }) => void;
+const foregroundListeners = new Set<ForegroundHandler>();
+
+/**
+ * The user taps a posted notification with the app in front: NotifeeEventSubscriber
+ * .onNotificationEvent sends PRESS with the notification and its press action to the
+ * foreground listeners. A notification without a press action does nothing on a tap.
+ */
+export function tapNotification(notification: Notification): void {
+  const pressAction = notification.android?.pressAction as Record<string, unknown> | undefined;
+  if (!pressAction) return;
+  const event = { type: EventType.PRESS, detail: { notification, pressAction } };
+  foregroundListeners.forEach((listener) => listener(event));
+}
+
+/** The tap started the app: getInitialNotification answers it once. */
+export function startedByTap(notification: Notification): void {
+  const pressAction = notification.android?.pressAction as Record<string, unknown> | undefined;
+  device.initialTap = pressAction ? { notification, pressAction } : null;
+}
 
 export default notifee;

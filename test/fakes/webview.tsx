@@ -33,6 +33,7 @@ import { View } from 'react-native';
 
 // The native guard's OriginMatcher passes the same table of cases (test/originCases.tsv).
 import { isOnOrigin } from '../../src/web/navigationPolicy';
+import { pageFileSaveCall } from '../../src/platform/webview/shared';
 
 type Props = Record<string, any> & { source?: { uri?: string } };
 
@@ -53,6 +54,10 @@ export class FakeWebView {
   readonly fileChooserAnswers: { requestId: number; uris: string[] }[] = [];
   /** Scripts the app ran in the top frame (injectJavaScript), in order. */
   readonly injected: string[] = [];
+  /** Scripts the native side ran in the top frame (evaluateJavascript), in order. */
+  readonly evaluated: string[] = [];
+  /** Downloads handed to Android's DownloadManager. */
+  readonly managedDownloads: { url: string; mimetype: string }[] = [];
   mounted = true;
   private _lockId = 0;
   private _documents = 0;
@@ -387,6 +392,21 @@ export class FakeWebView {
     this.props.onMessage?.({
       nativeEvent: { ...this._event(url, false), data },
     });
+  }
+
+  /**
+   * Chromium's AwContentsClientBridge::NewDownload for a download any frame started (an anchor
+   * with `download`, a navigation to a file): onDownloadStart gets the URL, the blob's or the
+   * response's MIME type and no download name. The patched listener
+   * (RNCWebViewManagerImpl.setDownloadListener) runs the app's save call in the top frame for a
+   * blob: or data: URL (evaluateJavascript) and gives any other URL to the download manager.
+   */
+  startDownload(url: string, mimetype = ''): void {
+    if (/^(blob|data):/i.test(url)) {
+      this.evaluated.push(pageFileSaveCall(url, mimetype));
+      return;
+    }
+    this.managedDownloads.push({ url, mimetype });
   }
 
   /** RNCWebView.requestFileChooser (patched): topFileChooserRequest. */

@@ -17,6 +17,7 @@ public final class RunJavaTests {
         run("DownloadFileName", DownloadFileNameTest::run);
         run("BridgeOrigins", BridgeOriginsTest::run);
         run("OutsideAppTarget", OutsideAppTargetTest::run);
+        run("PageFile", PageFileTest::run);
         System.out.println(Check.totalPassed + " passed, " + Check.totalFailed + " failed");
         System.exit(Check.totalFailed == 0 && Check.totalPassed > 0 ? 0 : 1);
     }

@@ -14,6 +14,7 @@
 
 import demoServer from './demo-server.js';
 import device from './device.js';
+import downloads from './downloads.js';
 import gallery from './gallery.js';
 import handoffs from './handoffs.js';
 import notifications from './notifications.js';
@@ -24,6 +25,7 @@ import updateFlag from './update-flag.js';
 export const sections = [
   device,
   handoffs,
+  downloads,
   permissions,
   updateFlag,
   gallery,

@@ -84,8 +84,17 @@ export default {
     // The same for the tray's entry and the banner.
     function tap(notification) {
       if (notification.autoCancel) entry(notification.id)?.remove();
-      note.textContent =
-        'Tapped: the app comes to the front; it does nothing with its own notifications.';
+      // notifee hands a tap with a press action of the app's own to its foreground listener.
+      if (notification.openAppOnTap && typeof notification.tapAction === 'string') {
+        bus.send('notification-tap', {
+          action: notification.tapAction,
+          payload: notification.payload,
+        });
+        note.textContent = 'Tapped: the app comes to the front and is told of the tap.';
+      } else {
+        note.textContent =
+          'Tapped: the app comes to the front; it does nothing with its own notifications.';
+      }
       refresh();
     }
 

@@ -1,4 +1,5 @@
 import notifee, {
+  EventType,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   type AndroidDefaults,
@@ -80,6 +81,8 @@ export type AndroidNotificationDetails = {
   groupAlertBehavior: 'all' | 'summary' | 'children';
   /** A tap brings the app to the front, or starts it; the app itself is not told. */
   openAppOnTap: boolean;
+  /** With openAppOnTap: what the tap hands the app back (onNotificationTap); else "default". */
+  tapAction?: string;
 };
 
 /** One notification to post. */
@@ -160,7 +163,11 @@ function toNotifeeNotification(
       groupSummary: false,
       groupAlertBehavior: groupAlertBehaviors[android.groupAlertBehavior],
       // Without a press action notifee does nothing at all on a tap.
-      ...(android.openAppOnTap ? { pressAction: { id: 'default' } } : {}),
+      ...(android.openAppOnTap
+        ? android.tapAction === undefined
+          ? { pressAction: { id: 'default' } }
+          : { pressAction: { id: android.tapAction, launchActivity: 'default' } }
+        : {}),
     },
   };
 }
@@ -204,4 +211,36 @@ let instance: LocalNotifications | undefined;
 export function localNotifications(): LocalNotifications {
   instance ??= new LocalNotifications();
   return instance;
+}
+
+/** A tap on one of the app's notifications: its press action and its payload. */
+export type NotificationTap = { action: string; payload: string };
+
+type TapDetail = {
+  notification?: { data?: Record<string, unknown> };
+  pressAction?: { id?: unknown };
+};
+
+function tapOf(detail: TapDetail | null | undefined): NotificationTap | null {
+  const action = detail?.pressAction?.id;
+  const payload = detail?.notification?.data?.payload;
+  return typeof action === 'string' && typeof payload === 'string' ? { action, payload } : null;
+}
+
+/**
+ * Taps while the app runs. NotifeeEventSubscriber.onNotificationEvent sends a tap (PRESS, with
+ * the notification and its press action) to the foreground listener when the app is in front,
+ * which the tap's own activity launch makes it; else to the headless task, which acts on none.
+ */
+export function onNotificationTap(handler: (tap: NotificationTap) => void): () => void {
+  return notifee.onForegroundEvent(({ type, detail }) => {
+    if (type !== EventType.PRESS) return;
+    const tap = tapOf(detail as TapDetail);
+    if (tap) handler(tap);
+  });
+}
+
+/** The tap that started the app, once (notifee's getInitialNotification). */
+export async function initialNotificationTap(): Promise<NotificationTap | null> {
+  return tapOf((await notifee.getInitialNotification()) as TapDetail | null);
 }

@@ -4,14 +4,16 @@ import type {
   AndroidInitialisationSettings,
   LocalNotification,
   NotificationChannel,
+  NotificationTap,
 } from './index';
-import { emitToPanel } from '../preview/bus';
+import { emitToPanel, onPanelCommand } from '../preview/bus';
 
 export type {
   AndroidInitialisationSettings,
   AndroidNotificationDetails,
   LocalNotification,
   NotificationChannel,
+  NotificationTap,
 } from './index';
 
 // The preview's notification tray is the panel's "Notifications" section: channels and posted
@@ -92,4 +94,16 @@ let instance: LocalNotifications | undefined;
 export function localNotifications(): LocalNotifications {
   instance ??= new LocalNotifications();
   return instance;
+}
+
+/** The panel's tap on a posted notification that carries a tap action. */
+export function onNotificationTap(handler: (tap: NotificationTap) => void): () => void {
+  return onPanelCommand('notification-tap', ({ action, payload }) => {
+    if (typeof action === 'string' && typeof payload === 'string') handler({ action, payload });
+  });
+}
+
+/** The preview is never started by a notification. */
+export async function initialNotificationTap(): Promise<NotificationTap | null> {
+  return null;
 }

@@ -3,6 +3,7 @@ import {
   checkNotifications,
   openSettings,
   PERMISSIONS,
+  request,
   requestMultiple,
   requestNotifications,
   RESULTS,
@@ -81,4 +82,13 @@ export async function requestPermissions(
 /** Opens the app's page in the system settings; returns once it is open, not when the user is back. */
 export async function openAppSettings(): Promise<void> {
   await openSettings('application');
+}
+
+/**
+ * Writing to the public Downloads folder, which below API 29 takes WRITE_EXTERNAL_STORAGE (the
+ * app declares it up to API 28). From API 26 on Android grants it without a dialog once the
+ * storage permission of its group (READ_EXTERNAL_STORAGE, which the gate asks for) is granted.
+ */
+export async function requestDownloadsWrite(): Promise<PermissionStatus> {
+  return toPermissionStatus(await request(PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE));
 }

@@ -41,3 +41,8 @@ export async function requestPermissions(
 export async function openAppSettings(): Promise<void> {
   openPhoneSettings();
 }
+
+/** The preview's Downloads is the panel's list: it takes no permission. */
+export async function requestDownloadsWrite(): Promise<PermissionStatus> {
+  return 'granted';
+}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { fireAndForget, reportError } from '../errors';
-import { argbToCss, HAS_SCHEME } from './shared';
+import { argbToCss, HAS_SCHEME, joinScripts } from './shared';
 
 export type NavigationDecision = 'allow' | 'block';
 
@@ -36,7 +36,7 @@ type Config = {
   fileChooser: FileChooserHandler | undefined;
   allowedOrigin: string | undefined;
   initialUrl: string | undefined;
-  pageBridge: PageBridge | undefined;
+  pageBridges: readonly PageBridge[];
   /** Bumped to replace a native web view whose content process died. */
   generation: number;
 };
@@ -57,7 +57,7 @@ export class WebViewController {
     fileChooser: undefined,
     allowedOrigin: undefined,
     initialUrl: undefined,
-    pageBridge: undefined,
+    pageBridges: [],
     generation: 0,
   };
   private readonly _listeners = new Set<() => void>();
@@ -85,8 +85,9 @@ export class WebViewController {
     this._update({ fileChooser });
   }
 
-  setPageBridge(pageBridge: PageBridge): void {
-    this._update({ pageBridge });
+  /** Each bridge's script runs in the top frame, and each hears every message. */
+  addPageBridge(pageBridge: PageBridge): void {
+    this._update({ pageBridges: [...this._config.pageBridges, pageBridge] });
   }
 
   /** Runs a script in the top frame, in whatever page it shows when the web view gets to it. */
@@ -210,7 +211,8 @@ type WebViewElementProps = {
 /** The web view on screen, bound to its controller. */
 export function WebViewElement({ controller, hidden = false }: WebViewElementProps): ReactElement {
   const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
-  const { handlers, fileChooser, pageBridge } = config;
+  const { handlers, fileChooser, pageBridges } = config;
+  const pageScript = pageBridges.length > 0 ? joinScripts(pageBridges) : undefined;
 
   const attach = useCallback(
     (instance: WebView | null) => controller.attach(instance),
@@ -282,12 +284,15 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
           controller.noteNavigationState(state.canGoBack)
         }
         onFileChooserRequest={onFileChooserRequest}
-        injectedJavaScriptBeforeContentLoaded={pageBridge?.script}
-        injectedJavaScript={pageBridge?.script}
+        injectedJavaScriptBeforeContentLoaded={pageScript}
+        injectedJavaScript={pageScript}
         onMessage={
-          pageBridge &&
-          ((event) =>
-            pageBridge.onMessage({ url: event.nativeEvent.url, data: event.nativeEvent.data }))
+          pageBridges.length > 0
+            ? (event) =>
+                pageBridges.forEach((bridge) =>
+                  bridge.onMessage({ url: event.nativeEvent.url, data: event.nativeEvent.data }),
+                )
+            : undefined
         }
       />
     </View>

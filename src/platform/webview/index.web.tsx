@@ -12,7 +12,7 @@ import type {
   PageBridge,
 } from './index';
 import { changeByLength } from './historyLength';
-import { argbToCss, HAS_SCHEME } from './shared';
+import { argbToCss, HAS_SCHEME, joinScripts, PAGE_FILE_URL, pageFileSaveCall } from './shared';
 
 export type {
   FileChooserHandler,
@@ -80,7 +80,7 @@ export class WebViewController {
   private _backgroundColor: string | undefined;
   private _handlers: NavigationHandlers | undefined;
   private _fileChooser: FileChooserHandler | undefined;
-  private _pageBridge: PageBridge | undefined;
+  private _pageBridges: PageBridge[] = [];
   private _host: HTMLElement | null = null;
   private _frame: HTMLIFrameElement | null = null;
   private _initialUrl: string | undefined;
@@ -127,8 +127,8 @@ export class WebViewController {
     this._fileChooser = fileChooser;
   }
 
-  setPageBridge(pageBridge: PageBridge): void {
-    this._pageBridge = pageBridge;
+  addPageBridge(pageBridge: PageBridge): void {
+    this._pageBridges.push(pageBridge);
   }
 
   /** Runs a script in the top frame, in whatever page it shows now; another site's is out of reach. */
@@ -284,7 +284,10 @@ export class WebViewController {
     this._stopPolling();
     this._generation += 1;
     // Chromium hands it to its download, as Android's web view to the download manager.
-    if (ended.kind === 'download') emitToPanel('download', { url: ended.url });
+    if (ended.kind === 'download') {
+      emitToPanel('download', { url: ended.url });
+      void this._saveAsDownloadManager(ended.url);
+    }
     const current = this._entries[this._index];
     if (!current) return;
     this._emitStarted(current.url);
@@ -453,12 +456,14 @@ export class WebViewController {
 
   /** As the web view's message listener does: the sender is known by its frame's origin. */
   private _installPageBridge(win: Window): void {
-    const bridge = this._pageBridge;
-    if (!bridge) return;
+    const bridges = this._pageBridges;
+    if (bridges.length === 0) return;
     const post = (data: unknown) =>
-      bridge.onMessage({ url: win.location.origin, data: String(data) });
+      bridges.forEach((bridge) =>
+        bridge.onMessage({ url: win.location.origin, data: String(data) }),
+      );
     Object.assign(win, { ReactNativeWebView: { postMessage: post } });
-    runScript(win, bridge.script);
+    runScript(win, joinScripts(bridges));
   }
 
   private _onNavigate(event: NavigateEvent, doc: Document): void {
@@ -490,6 +495,14 @@ export class WebViewController {
       event.preventDefault();
       return;
     }
+    // As the phone's download listener: an anchor's download of a blob: or data: file goes to
+    // the page script in the top frame, not to the browser; Chromium asks no policy for it.
+    if (event.downloadRequest !== null && PAGE_FILE_URL.test(url)) {
+      if (event.cancelable) event.preventDefault();
+      const win = doc.defaultView;
+      if (win) runScript(win, pageFileSaveCall(url, ''));
+      return;
+    }
     if (event.cancelable && this._decide(url) === 'block') {
       // The page stays as it was: no page events follow.
       event.preventDefault();
@@ -498,6 +511,7 @@ export class WebViewController {
     // A download leaves the page in place.
     if (event.downloadRequest !== null) {
       emitToPanel('download', { url });
+      void this._saveAsDownloadManager(url);
       return;
     }
     this._beginNavigation({
@@ -505,6 +519,37 @@ export class WebViewController {
       delta: 0,
       url,
     });
+  }
+
+  /**
+   * Android's download manager for an http(s) download of the origin: it fetches the file again,
+   * names it from Content-Disposition and keeps it; here the panel lists it, with a checksum of
+   * its bytes, or the status it failed with.
+   */
+  private async _saveAsDownloadManager(url: string): Promise<void> {
+    if (!this._isOnOrigin(url)) return;
+    try {
+      const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
+      if (!response.ok) {
+        emitToPanel('download-failed', { url, status: response.status });
+        return;
+      }
+      const bytes = await response.arrayBuffer();
+      const disposition = response.headers.get('Content-Disposition') ?? '';
+      const name =
+        /filename="?([^";]+)"?/i.exec(disposition)?.[1] ??
+        (new URL(url).pathname.split('/').pop() || 'downloadfile');
+      const digest = await crypto.subtle.digest('SHA-256', bytes);
+      emitToPanel('download-saved', {
+        name,
+        size: bytes.byteLength,
+        mimeType: response.headers.get('Content-Type') ?? '',
+        sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''),
+        by: 'download manager',
+      });
+    } catch (error) {
+      emitToPanel('download-failed', { url, status: 0, error: String(error) });
+    }
   }
 
   private _isOnOrigin(url: string): boolean {
