@@ -20,7 +20,7 @@ import { androidExport, isAppModule } from '../scripts/bundle-report.mjs';
 export const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** What the blank app does not get: version control, what a build generates, the dependencies (linked). */
-const NOT_COPIED = /^(\.git|\.expo|android|ios|dist.*|node_modules)$/;
+const NOT_COPIED = /^(\.git|\.expo|android|ios|dist.*|node_modules|coverage|artifacts)$/;
 
 const BLANK_ENTRY = `// A blank app: this project's dependencies and config, a plain view as its root.
 import { registerRootComponent } from 'expo';
