@@ -36,6 +36,7 @@ jest.mock('react-native-webview', () => {
   const fake: typeof import('../test/fakes/webview') = jest.requireActual('../test/fakes/webview');
   const send = fake.FakeWebView.prototype.send;
   fake.FakeWebView.prototype.send = function (this: unknown, url: string) {
+    mockStartWebView();
     mockOnLoad(url);
     send.call(this, url);
   };
@@ -67,6 +68,24 @@ const EXPECTED_WAITS = [
   'videos permission query',
 ];
 const TOKEN_LATENCY_MS = 1000;
+/**
+ * The web view's own start (Chromium's first initialisation in the process), modelled: an
+ * assumption until a device measures it, and no part of the runs above.
+ */
+const WEB_VIEW_START_MS = 200;
+/**
+ * How the web view starts in a run: not modelled; on first use, as today (the first WebView,
+ * created once the gates have run, starts Chromium on the UI thread before its first load); or
+ * early (WebViewCompat.startUpWebView when the activity is created, its work off the UI thread
+ * while the gates run, the first WebView waiting only for what is left of it).
+ */
+type WebViewStart = 'not modelled' | 'on first use' | 'early';
+let webViewStart: WebViewStart = 'not modelled';
+/** The run's web view start: asked, and answered when it is done. */
+let webViewWait: Wait | undefined;
+let isWebViewStarted = false;
+/** How long the first load waited for the web view's start. */
+let webViewBlocked = 0;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
@@ -108,6 +127,26 @@ function answer(wait: Wait): void {
 function busy(ms: number): void {
   const end = now() + ms;
   while (now() < end);
+}
+
+/** The first load of the process waits for the web view's start, as the model has it. */
+function mockStartWebView(): void {
+  if (isWebViewStarted || webViewStart === 'not modelled') return;
+  isWebViewStarted = true;
+  const blocked = now();
+  if (webViewStart === 'on first use') {
+    webViewWait = { name: 'web view start-up', latency: WEB_VIEW_START_MS, asked: blocked };
+    mockMark('web view start-up asked (on first use, UI thread)');
+    busy(WEB_VIEW_START_MS);
+    webViewWait.answered = now();
+  } else {
+    // Started early: the UI thread waits only for what the background start has left.
+    const done = webViewWait!.asked + WEB_VIEW_START_MS;
+    busy(done - blocked);
+    webViewWait!.answered = Math.min(done, now());
+  }
+  webViewBlocked = now() - blocked;
+  mockMark('web view start-up done, the first load goes ahead');
 }
 
 function mockSlowInitializeApp<T>(initializeApp: () => T): T {
@@ -187,6 +226,8 @@ type Run = WaitSplit & {
   /** The most waits open at one time, counted from the order of the calls and answers. */
   mostOpen: number;
   timeline: { at: number; what: string }[];
+  /** The modelled web view start, and how long the first load waited for it. */
+  webView?: { wait: Wait; blocked: number };
 };
 
 /** The run's figures, from the marks and the waits it made. */
@@ -202,6 +243,7 @@ function breakdown(): Run {
     fromMain: home - main,
     mostOpen,
     timeline,
+    webView: webViewWait && { wait: webViewWait, blocked: webViewBlocked },
   };
 }
 
@@ -210,7 +252,7 @@ function breakdown(): Run {
  * fakes are loaded first (React Native's core is up before the entry point runs on a device
  * too), then the entry point, whose imports evaluate everything else.
  */
-async function timeOneStart(): Promise<Run> {
+async function timeOneStart(start: WebViewStart = 'not modelled'): Promise<Run> {
   await jest.isolateModulesAsync(async () => {
     const { render } = require('@testing-library/react-native/pure');
     // React renders as it does in the app, not inside act() scopes of a test.
@@ -236,6 +278,15 @@ async function timeOneStart(): Promise<Run> {
     waits = [];
     open = 0;
     mostOpen = 0;
+    webViewStart = start;
+    webViewWait = undefined;
+    isWebViewStarted = false;
+    webViewBlocked = 0;
+    if (start === 'early') {
+      // Asked by the activity before the bundle runs; it blocks nothing until the first load.
+      webViewWait = { name: 'web view start-up', latency: WEB_VIEW_START_MS, asked: now() };
+      mockMark('web view start-up asked (early, off the UI thread)');
+    }
     mockMark('first line of index.ts');
     require('../index');
     const started = now();
@@ -315,7 +366,36 @@ it('times start-up against slow services', async () => {
     lines.push(`      ${(at - start).toFixed(1).padStart(6)}  ${what}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 
-  for (const run of runs) {
+  // The web view's start modelled both ways, in runs of their own, one after the other.
+  const modelled: Record<'on first use' | 'early', Run[]> = { 'on first use': [], early: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const start of ['on first use', 'early'] as const) {
+      modelled[start].push(await timeOneStart(start));
+    }
+  }
+  const modelLine = (start: 'on first use' | 'early') => {
+    const of = (pick: (run: Run) => number) => median(modelled[start].map(pick));
+    return (
+      `main() to the request median ${ms(of((run) => run.fromMain))}, the first load waiting ` +
+      `${ms(of((run) => run.webView!.blocked))} of the start's ${WEB_VIEW_START_MS} ms`
+    );
+  };
+  const saved =
+    median(modelled['on first use'].map((run) => run.fromMain)) -
+    median(modelled.early.map((run) => run.fromMain));
+  process.stdout.write(
+    [
+      `The web view's own start, modelled (Chromium's first initialisation in the process, ` +
+        `${WEB_VIEW_START_MS} ms assumed: a device must measure it), ${RUNS} cold starts each:`,
+      `  on first use, as today (the first WebView starts it on the UI thread, after the gates): ${modelLine('on first use')}`,
+      `  started early (startUpWebView as the activity is created, off the UI thread, while the ` +
+        `gates run): ${modelLine('early')}`,
+      `  the first load comes ${ms(saved)} sooner; the gates' waits are the same in both`,
+      '',
+    ].join('\n'),
+  );
+
+  for (const run of [...runs, ...modelled['on first use'], ...modelled.early]) {
     expect({
       ...run.seen,
       'waits open at once': run.mostOpen,
@@ -326,4 +406,9 @@ it('times start-up against slow services', async () => {
       'waits outside main() to the request': 0,
     });
   }
-}, 120_000);
+  // Each modelled run started the web view once, and only the modelled runs did.
+  expect(runs.filter((run) => run.webView)).toEqual([]);
+  for (const run of [...modelled['on first use'], ...modelled.early]) {
+    expect(run.webView?.wait.answered).toEqual(expect.any(Number));
+  }
+}, 240_000);

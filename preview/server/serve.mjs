@@ -26,10 +26,13 @@ import {
   pickPort,
   splitArgs,
 } from './options.mjs';
+import bundling from '../../config/bundling.js';
 import { USER_AGENT, failedRequestOutcome } from '../proxy/proxy.mjs';
 import { ownOrigins } from './hosts.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
+
+const { TREE_SHAKING_ENV } = bundling;
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const PEER = fileURLToPath(new URL('../database/peer.cjs', import.meta.url));
@@ -307,6 +310,8 @@ function buildEnv(port, dbPort) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+    // The e2e tests run on a web bundle shaken as the Android one is.
+    ...TREE_SHAKING_ENV,
     PLOVANTEX_ORIGIN: `${HOST}:${port}`,
     // The home URL's path is /home; the server sends /home on to another first page.
     PLOVANTEX_HOME_URL: `http://${HOST}:${port}/home`,

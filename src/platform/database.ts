@@ -1,9 +1,23 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getDatabase, onValue, ref, type DatabaseReference } from 'firebase/database';
+import type { DatabaseReference } from 'firebase/database';
 
 import { reportError } from './errors';
 
 export type ValueReference = DatabaseReference;
+
+type DatabaseSdk = typeof import('firebase/database');
+let loaded: DatabaseSdk | undefined;
+
+/**
+ * The SDK's database module, evaluated when the gate first reads the flag rather than when the
+ * bundle loads: it is a third of the Firebase SDK's module evaluation, and nothing before the
+ * first frame reads the database.
+ */
+function sdk(): DatabaseSdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('firebase/database') as DatabaseSdk;
+  return loaded;
+}
 
 /** The location `path` in the Realtime Database of `app` at `databaseUrl`. */
 export function databaseReference(
@@ -11,6 +25,7 @@ export function databaseReference(
   databaseUrl: string,
   path: string,
 ): ValueReference {
+  const { getDatabase, ref } = sdk();
   return ref(getDatabase(app, databaseUrl), path);
 }
 
@@ -20,6 +35,7 @@ export function databaseReference(
  * While the database cannot be reached the read waits; a refused read rejects.
  */
 export function readOnce(reference: ValueReference): Promise<unknown> {
+  const { onValue } = sdk();
   return new Promise((resolve, reject) => {
     onValue(reference, (snapshot) => resolve(snapshot.val()), reject, { onlyOnce: true });
   });
@@ -33,5 +49,5 @@ export function subscribeToValue(
   reference: ValueReference,
   onChange: (value: unknown) => void,
 ): void {
-  onValue(reference, (snapshot) => onChange(snapshot.val()), reportError);
+  sdk().onValue(reference, (snapshot) => onChange(snapshot.val()), reportError);
 }
