@@ -17,6 +17,8 @@ public final class RunJavaTests {
         run("DownloadFileName", DownloadFileNameTest::run);
         run("BridgeOrigins", BridgeOriginsTest::run);
         run("OutsideAppTarget", OutsideAppTargetTest::run);
+        run("HandOffs", HandOffsTest::run);
+        run("DownloadCookies", DownloadCookiesTest::run);
         System.out.println(Check.totalPassed + " passed, " + Check.totalFailed + " failed");
         System.exit(Check.totalFailed == 0 && Check.totalPassed > 0 ? 0 : 1);
     }
