@@ -98,7 +98,7 @@ class OpeningRun {
   private _openMessage(message: PushedMessage): void {
     const { url } = message.data;
     if (url === undefined) return;
-    this._load(() => loadableUrl(url));
+    this._load(() => loadableUrl(url), { isFromTap: true });
   }
 
   /** A link on the origin loads in the screen shown; any other is handed off like a page's. */
@@ -115,7 +115,7 @@ class OpeningRun {
     this._load(() => loadableUrl(url));
   }
 
-  private _load(href: () => string): void {
+  private _load(href: () => string, { isFromTap = false }: { isFromTap?: boolean } = {}): void {
     // With no web view on screen (the update page is up) there is nothing to load into.
     const screen = this.shownScreen();
     if (!screen) return;
@@ -126,7 +126,7 @@ class OpeningRun {
       reportError(error);
       return;
     }
-    fireAndForget(screen._controller.loadUrl(url));
+    fireAndForget(screen._controller.loadUrl(url, { isFromTap }));
   }
 }
 

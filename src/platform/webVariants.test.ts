@@ -57,7 +57,6 @@ type ElementOnly =
   | 'attach'
   | 'answerFileChooser'
   | 'isNavigationAllowed'
-  | 'openWindow'
   | 'noteNavigationState'
   | 'noteRenderProcessGone';
 type ControllerApi = Omit<Public<AndroidController>, ElementOnly>;

@@ -49,7 +49,7 @@ export class _WebViewScreenState extends ScreenModel {
     controller.setBackgroundColor(argb(Paper));
     controller.setAllowedOrigin(settings.origin);
     controller.setNavigationHandlers({
-      onNavigationRequest: (url) => decideNavigation(url),
+      onNavigationRequest: (url, context) => decideNavigation(url, settings.origin, context),
       onPageStarted: (url) => this._onPageStarted(url),
       onPageFinished: () => this._onPageFinished(),
       onResourceError: (error) => this._onResourceError(error.isForMainFrame),
@@ -104,12 +104,13 @@ export class _WebViewScreenState extends ScreenModel {
     this._connectivity = state;
     if (!hasReturned || !this._hasError || !this.mounted) return;
     debugLog('Connection restored: retrying the page');
-    this._retry();
+    this._retry({ isFromTap: false });
   }
 
-  _retry(): void {
+  /** Retry's tap, or the network's return (no tap: nothing it reaches may open another app). */
+  _retry({ isFromTap }: { isFromTap: boolean } = { isFromTap: true }): void {
     this.setState(() => this._startLoading());
-    fireAndForget(this._controller.loadUrl(this._currentUrl));
+    fireAndForget(this._controller.loadUrl(this._currentUrl, { isFromTap }));
   }
 
   async _onBack(): Promise<void> {

@@ -24,7 +24,12 @@
  *   load, for exactly the URL the app asked for;
  * - a document off the origin that commits by a path nobody was asked about (a POST answered
  *   307/308) is stopped at its commit, and the page steps back to the one before;
- * - a window opened without a user gesture is dropped.
+ * - a window opened without a user gesture is dropped; with one, its URL is offered to
+ *   onShouldStartLoadWithRequest as the page's navigation and, allowed, loads without the app's pass;
+ * - a navigation or download may be handed out (`mayHandOff`) only as HandOffs allows: a gesture
+ *   and an unspent tap, one hand-off per tap; a hop of the app's own load to another scheme is
+ *   asked with `isAppLoadHop` instead, for the app to decide;
+ * - a stop with nothing to go back to shows the empty page as a failed load (onError).
  * An app load that the page's beforeunload cancels ("Leave page?", Stay) sends nothing at all:
  * Chromium drops the navigation before its request (test by not calling loadSentRequest).
  */
@@ -67,6 +72,12 @@ export class FakeWebView {
   // The site off the origin that an app load landed on, while its document shows (TopLevelGuard
   // landedSite): a sign-in elsewhere posts to itself and redirects within itself.
   private _landedSite: string | null = null;
+  // HandOffs: a tap not yet spent on a hand-off; a tapped window's URL loading.
+  private _hasUnspentTap = false;
+  private _isWindowLoadUnderway = false;
+  // Whether the last request sent is the app's own load (RNCWebView.loadUrl) or the page's
+  // (RNCWebView.loadAllowedUrl: a late allow, a window's URL).
+  private _isLastRequestApps = true;
 
   get history(): string[] {
     return this._entries.map((entry) => entry.url);
@@ -84,7 +95,32 @@ export class FakeWebView {
   send(url: string): void {
     this._navigationSerial += 1;
     this._appLoad = { url, isRequested: false };
+    this._isLastRequestApps = true;
     this._record(url);
+  }
+
+  /** RNCWebView.loadAllowedUrl: a navigation of the page's that the policy allowed, no pass. */
+  private _sendPages(url: string): void {
+    this._isLastRequestApps = false;
+    this._record(url);
+  }
+
+  /** The user touches the web view: RNCWebView.dispatchTouchEvent, HandOffs.noteInteraction. */
+  tap(): void {
+    this._hasUnspentTap = true;
+  }
+
+  private _goesOutOfOrigin(url: string): boolean {
+    return this._origin === undefined || !isOnOrigin(url, this._origin);
+  }
+
+  /** HandOffs.mayHandOffNavigation. */
+  private _mayHandOffNavigation(url: string, hasGesture: boolean, isRedirect: boolean): boolean {
+    if (!this._goesOutOfOrigin(url)) return false;
+    const isTapped = hasGesture || (isRedirect && this._isWindowLoadUnderway);
+    if (!isTapped || !this._hasUnspentTap) return false;
+    this._hasUnspentTap = false;
+    return true;
   }
 
   private _record(url: string): void {
@@ -104,13 +140,19 @@ export class FakeWebView {
   /** RNCWebViewClient.onPageStarted (patched): topPageStarted. */
   private _onPageStarted(url: string): void {
     this._lastLoadFailed = false;
+    // TopLevelGuard.shouldStopDocument: whatever committed, the app's load is over.
+    this._appLoad = null;
     this._navigationSerial += 1;
+    // HandOffs.notePageStarted
+    this._hasUnspentTap = false;
+    this._isWindowLoadUnderway = false;
     this.props.onPageStarted?.({ nativeEvent: this._event(url, true) });
   }
 
   /** RNCWebViewClient.doUpdateVisitedHistory: topLoadingStart, for every committed entry. */
   private _doUpdateVisitedHistory(url: string, loading: boolean): void {
-    this._appLoad = null;
+    // TopLevelGuard.shouldSendHistoryUpdate: a commit of the app's load (same-document too) ends it.
+    if (this._appLoad?.url === url) this._appLoad = null;
     this._blocked.clear();
     const nativeEvent = this._event(url, loading && !this._lastLoadFailed);
     // WebViewShared.useWebViewLogic.onLoadingStart
@@ -133,9 +175,9 @@ export class FakeWebView {
   }
 
   /** RNCWebViewClient.onReceivedError (patched: no finish before it): topLoadingError. */
-  private _onReceivedError(url: string, description: string): void {
+  private _onReceivedError(url: string, description: string, code = -2): void {
     this._lastLoadFailed = true;
-    const nativeEvent = { ...this._event(url, false), code: -2, description, domain: 'undefined' };
+    const nativeEvent = { ...this._event(url, false), code, description, domain: 'undefined' };
     // WebViewShared.useWebViewLogic.onLoadingError
     this.props.onError?.({ nativeEvent });
     this.props.onLoadEnd?.({ nativeEvent });
@@ -183,7 +225,10 @@ export class FakeWebView {
    * (WebResourceRequest.isRedirect), then one document for the last URL.
    */
   redirect(from: string, to: string): boolean {
-    if (!this.requestNavigation(from) || !this.requestNavigation(to)) return false;
+    // The hop keeps the navigation's gesture (NavigationRequest's common params).
+    if (!this.requestNavigation(from) || !this.requestNavigation(to, true, { isRedirect: true })) {
+      return false;
+    }
     this.loadPage(to);
     return true;
   }
@@ -253,8 +298,15 @@ export class FakeWebView {
    * answer in time, which the library's WebViewShared.createOnShouldStartLoadWithRequest gives
    * from onShouldStartLoadWithRequest.
    */
-  requestNavigation(url: string, isTopFrame = true): boolean {
-    const allowed = this._ask(url, isTopFrame);
+  requestNavigation(
+    url: string,
+    isTopFrame = true,
+    { hasGesture = true, isRedirect = false }: { hasGesture?: boolean; isRedirect?: boolean } = {},
+  ): boolean {
+    // A gesture on a new navigation is the user's tap on a link (WebResourceRequest.hasGesture).
+    if (hasGesture && !isRedirect && isTopFrame) this.tap();
+    const mayHandOff = isTopFrame && this._mayHandOffNavigation(url, hasGesture, isRedirect);
+    const allowed = this._ask(url, isTopFrame, { mayHandOff });
     if (!allowed && isTopFrame) {
       // AwContentBrowserClient::ShouldOverrideUrlLoading cancels it; Chromium then reports the
       // end of that navigation as a finish for its URL, which the patch keeps to itself.
@@ -264,11 +316,25 @@ export class FakeWebView {
     return allowed;
   }
 
-  private _ask(url: string, isTopFrame: boolean): boolean {
+  private _ask(
+    url: string,
+    isTopFrame: boolean,
+    {
+      mayHandOff = false,
+      isAppLoadHop = false,
+    }: { mayHandOff?: boolean; isAppLoadHop?: boolean } = {},
+  ): boolean {
     const handler = this.props.onShouldStartLoadWithRequest;
     if (!handler) return true;
     this._lockId += 1;
-    return handler({ url, isTopFrame, lockIdentifier: this._lockId, navigationType: 'click' });
+    return handler({
+      url,
+      isTopFrame,
+      lockIdentifier: this._lockId,
+      navigationType: 'click',
+      mayHandOff,
+      isAppLoadHop,
+    });
   }
 
   /**
@@ -277,25 +343,58 @@ export class FakeWebView {
    * the URL (RNCWebView.loadAllowedUrl), unless a page start or app load came meanwhile
    * (navigationSerial); an embedded page's stays blocked.
    */
-  requestNavigationTooLate(url: string, isTopFrame = true): { answer: () => void } {
+  requestNavigationTooLate(
+    url: string,
+    isTopFrame = true,
+    { hasGesture = true }: { hasGesture?: boolean } = {},
+  ): { answer: () => void } {
     const serial = this._navigationSerial;
+    // The event, hand-off included, is made before the wait (askShouldOverrideUrlLoading).
+    if (hasGesture && isTopFrame) this.tap();
+    const mayHandOff = isTopFrame && this._mayHandOffNavigation(url, hasGesture, false);
     return {
       answer: () => {
-        const allowed = this._ask(url, isTopFrame);
-        if (allowed && isTopFrame && serial === this._navigationSerial) this._record(url);
+        const allowed = this._ask(url, isTopFrame, { mayHandOff });
+        if (allowed && isTopFrame && serial === this._navigationSerial) this._sendPages(url);
       },
     };
   }
 
   /**
    * The page opens a window (window.open, target="_blank"): RNCWebChromeClient.onCreateWindow
-   * (patched) gives it a client whose first navigation goes to onOpenWindow, when set, and then
-   * destroys it. Nothing is opened outside the app either way. Without a user gesture (a script
+   * (patched) gives it a PopupWebViewClient whose first navigation goes to onOpenWindow when set
+   * (the library's hasOnOpenWindowEvent), else to RNCWebView.navigateAsPage: asked of
+   * onShouldStartLoadWithRequest as the tap's navigation and, allowed, loaded by loadAllowedUrl
+   * (no pass; HandOffs.noteWindowLoad). The window is destroyed. Without a user gesture (a script
    * on a timer, an ad frame) onCreateWindow creates no window and nothing reaches JS.
    */
   openWindow(url: string, { isUserGesture = true } = {}): void {
     if (!isUserGesture) return;
-    this.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } });
+    this.tap();
+    if (this.props.onOpenWindow) {
+      this.props.onOpenWindow({ nativeEvent: { targetUrl: url } });
+      return;
+    }
+    const mayHandOff = this._mayHandOffNavigation(url, true, false);
+    if (this._ask(url, true, { mayHandOff })) {
+      this._isWindowLoadUnderway = true;
+      this._sendPages(url);
+    }
+  }
+
+  /**
+   * A frame starts a download: RNCWebView's download listener asks
+   * RNCWebViewClient.shouldOverrideDownload, with `mayHandOff` only on an unspent tap
+   * (HandOffs.mayHandOffDownload: onDownloadStart carries no gesture). True: the download goes
+   * to the library's DownloadManager request.
+   */
+  startDownload(url: string): boolean {
+    let mayHandOff = false;
+    if (this._goesOutOfOrigin(url) && this._hasUnspentTap) {
+      this._hasUnspentTap = false;
+      mayHandOff = true;
+    }
+    return this._ask(url, true, { mayHandOff });
   }
 
   private get _origin(): string | undefined {
@@ -334,7 +433,11 @@ export class FakeWebView {
    */
   submitForm(
     url: string,
-    { redirectTo, status = 307 }: { redirectTo?: string; status?: 303 | 307 } = {},
+    {
+      redirectTo,
+      status = 307,
+      isWhileLoading = false,
+    }: { redirectTo?: string; status?: 303 | 307; isWhileLoading?: boolean } = {},
   ): boolean {
     if (!this._goesOut(url)) return false;
     if (redirectTo !== undefined && status === 303) {
@@ -345,19 +448,45 @@ export class FakeWebView {
       this._isOffOrigin(redirectTo) &&
       !this._isOnLandedSite(redirectTo)
     ) {
-      this._stopAtCommit(redirectTo);
+      this._stopAtCommit(redirectTo, isWhileLoading);
       return false;
     }
     this.loadPage(redirectTo ?? url);
     return true;
   }
 
-  /** The commit guard: the document shows nothing, and the page before it is shown again. */
-  private _stopAtCommit(url: string): void {
+  /**
+   * The commit guard: the document shows nothing, and RNCWebView.stopForeignDocument steps back
+   * to the page before it. A form submitted while its page still loaded replaced that page's
+   * entry (Chromium replaces the entry of a document that has not finished), so with no entry
+   * before it there is nothing to go back to: the empty page the stop loads commits, the history
+   * goes (TopLevelGuard.shouldClearHistory) and JS hears a failed load (RNCWebViewClient
+   * .onPageStarted, isStopBlank), never the empty page's start or finish.
+   */
+  private _stopAtCommit(url: string, hasReplacedEntry: boolean): void {
     this._blocked.add(url);
     this._onPageFinished(url);
-    const back = this.history[this.index];
-    if (back !== undefined) this.loadPage(back);
+    const backIndex = hasReplacedEntry ? this.index - 1 : this.index;
+    const back = this.history[backIndex];
+    if (back !== undefined) {
+      this.index = backIndex;
+      this._entries.splice(backIndex + 1);
+      this.loadPage(back);
+      return;
+    }
+    const blank = 'about:blank';
+    this._entries = [];
+    this.index = -1;
+    this._lastLoadFailed = false;
+    this._appLoad = null;
+    this._navigationSerial += 1;
+    this._hasUnspentTap = false;
+    this._isWindowLoadUnderway = false;
+    this._landedSite = null;
+    this._commit(blank, false);
+    this._onReceivedError(blank, 'Stopped a document off the allowed origin', -16);
+    this._doUpdateVisitedHistory(blank, false);
+    this._onPageFinished(blank);
   }
 
   /**
@@ -368,7 +497,26 @@ export class FakeWebView {
   loadSentRequest({ redirects = [] }: { redirects?: string[] } = {}): boolean {
     const url = this.requests[this.requests.length - 1]?.url ?? '';
     if (!this._goesOut(url)) return false;
-    this.loadPage(redirects[redirects.length - 1] ?? url);
+    for (const hop of redirects) {
+      if (this._isLastRequestApps && this._appLoad !== null && isWeb(hop)) continue;
+      if (this._isOnLandedSite(hop)) continue;
+      // TopLevelGuard.offerNavigation: ASK_APP_HOP for the app's hop to another scheme, else ASK
+      // with Chromium's gesture, which a hop of the app's or a window's browser-initiated load lacks.
+      const isAppLoadHop = this._isLastRequestApps && this._appLoad !== null;
+      const mayHandOff = !isAppLoadHop && this._mayHandOffNavigation(hop, false, true);
+      if (!this._ask(hop, true, { mayHandOff, isAppLoadHop })) {
+        this._blocked.add(hop);
+        this._onPageFinished(hop);
+        return false;
+      }
+    }
+    const last = redirects[redirects.length - 1] ?? url;
+    if (!this._isLastRequestApps && this._isOffOrigin(last) && !this._isOnLandedSite(last)) {
+      // Not the app's document, off the origin: stopped at its commit (shouldStopDocument).
+      this._stopAtCommit(last, false);
+      return false;
+    }
+    this.loadPage(last);
     return true;
   }
 
@@ -425,6 +573,10 @@ export class FakeWebView {
       this.injected.push(script);
     },
   };
+}
+
+function isWeb(url: string): boolean {
+  return /^https?:\/\//i.test(url);
 }
 
 export let webViews: FakeWebView[] = [];

@@ -16,21 +16,21 @@ final class HandOffsTest {
 
     static void run(Check check) {
         HandOffs handOffs = fresh();
-        check.equal(handOffs.mayHandOffNavigation(MARKET, true), false, "a gesture with no interaction seen goes nowhere");
-        check.equal(handOffs.mayHandOffNavigation(MARKET, false), false, "a script's location = market: before any tap");
+        check.equal(handOffs.mayHandOffNavigation(MARKET, true, false), false, "a gesture with no interaction seen goes nowhere");
+        check.equal(handOffs.mayHandOffNavigation(MARKET, false, false), false, "a script's location = market: before any tap");
 
         handOffs = fresh();
         handOffs.noteInteraction();
-        check.equal(handOffs.mayHandOffNavigation(MARKET, false), false, "no gesture: a meta refresh or a timer after the tap");
-        check.equal(handOffs.mayHandOffNavigation(MARKET, true), true, "a tapped market: link goes out");
-        check.equal(handOffs.mayHandOffNavigation(SMS, true), false, "one hand-off per tap: the second within it stays");
+        check.equal(handOffs.mayHandOffNavigation(MARKET, false, false), false, "no gesture: a meta refresh or a timer after the tap");
+        check.equal(handOffs.mayHandOffNavigation(MARKET, true, false), true, "a tapped market: link goes out");
+        check.equal(handOffs.mayHandOffNavigation(SMS, true, false), false, "one hand-off per tap: the second within it stays");
         handOffs.noteInteraction();
-        check.equal(handOffs.mayHandOffNavigation(SMS, true), true, "the next tap hands out again");
+        check.equal(handOffs.mayHandOffNavigation(SMS, true, false), true, "the next tap hands out again");
 
         handOffs = fresh();
         handOffs.noteInteraction();
-        check.equal(handOffs.mayHandOffNavigation(PAGE, true), false, "a link on the origin is no hand-off");
-        check.equal(handOffs.mayHandOffNavigation(PORTFOLIO, true), true, "and spends nothing of the tap");
+        check.equal(handOffs.mayHandOffNavigation(PAGE, true, false), false, "a link on the origin is no hand-off");
+        check.equal(handOffs.mayHandOffNavigation(PORTFOLIO, true, false), true, "and spends nothing of the tap");
 
         handOffs = fresh();
         check.equal(handOffs.mayHandOffDownload(PORTFOLIO + "file.pdf"), false, "a download no one tapped for (an ad frame's)");
@@ -42,12 +42,25 @@ final class HandOffsTest {
         check.equal(handOffs.mayHandOffDownload(PORTFOLIO + "other.pdf"), false, "and only one");
         handOffs.noteInteraction();
         check.equal(handOffs.mayHandOffDownload(PAGE + "/file.pdf"), false, "a download of the origin is not handed out");
-        check.equal(handOffs.mayHandOffNavigation(MARKET, true), true, "and leaves the tap unspent");
+        check.equal(handOffs.mayHandOffNavigation(MARKET, true, false), true, "and leaves the tap unspent");
+
+        // A tapped window's URL loads in the page's web view; its server sends it to another app.
+        handOffs = fresh();
+        handOffs.noteInteraction();
+        check.equal(handOffs.mayHandOffNavigation(PAGE, true, false), false, "the window's URL on the origin loads");
+        check.equal(handOffs.mayHandOffNavigation(MARKET, false, true), false, "without the window's load a gestureless hop stays");
+        handOffs.noteWindowLoad();
+        check.equal(handOffs.mayHandOffNavigation(MARKET, false, false), false, "a script's navigation meanwhile is not the tap's");
+        check.equal(handOffs.mayHandOffNavigation(MARKET, false, true), true, "the window load's hop is the tap's");
+        handOffs.noteInteraction();
+        handOffs.notePageStarted();
+        handOffs.noteInteraction();
+        check.equal(handOffs.mayHandOffNavigation(MARKET, false, true), false, "once its page started, hops are the page's again");
 
         final HandOffs noOrigin = new HandOffs();
         noOrigin.noteInteraction();
-        check.equal(noOrigin.mayHandOffNavigation(PAGE, true), true, "without an origin everything tapped may go out");
-        check.equal(noOrigin.mayHandOffNavigation(null, true), false, "no URL, no hand-off");
+        check.equal(noOrigin.mayHandOffNavigation(PAGE, true, false), true, "without an origin everything tapped may go out");
+        check.equal(noOrigin.mayHandOffNavigation(null, true, false), false, "no URL, no hand-off");
     }
 
     private static HandOffs fresh() {

@@ -521,7 +521,9 @@ export class WebViewController {
     const handlers = this._handlers;
     if (!handlers) return 'allow';
     try {
-      return handlers.onNavigationRequest(url);
+      // The preview's pages are clicked with a mouse, and Chromium itself opens no other app
+      // from the frame without one: every navigation asked about here stands for a tap.
+      return handlers.onNavigationRequest(url, { mayHandOff: true });
     } catch (error) {
       // No decision means no navigation.
       reportError(error);
