@@ -12,6 +12,7 @@ public final class RunJavaTests {
     public static void main(String[] args) {
         run("OriginMatcher", check -> OriginMatcherTest.run(check, Paths.get(args[0])));
         run("TopLevelGuard", TopLevelGuardTest::run);
+        run("UrlKey", UrlKeyTest::run);
         run("NavigationDecisions", NavigationDecisionsTest::run);
         run("WindowOpening", WindowOpeningTest::run);
         run("DownloadFileName", DownloadFileNameTest::run);
