@@ -36,8 +36,10 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-// The native guard's OriginMatcher passes the same table of cases (test/originCases.tsv).
+// The native guard's OriginMatcher passes the same table of cases (test/originCases.tsv), and
+// its TopLevelGuard the same sequences as this fake's guard (test/guardSequences.tsv).
 import { isOnOrigin } from '../../src/web/navigationPolicy';
+import { TopLevelGuard } from './topLevelGuard';
 
 type Props = Record<string, any> & { source?: { uri?: string } };
 
@@ -65,19 +67,11 @@ export class FakeWebView {
   private _lastLoadFailed = false;
   // RNCWebView.navigationSerial: bumped by every page start and app load.
   private _navigationSerial = 0;
-  // The app's own load in flight: the URL it asked for, whether its request went out yet.
-  private _appLoad: { url: string; isRequested: boolean } | null = null;
-  // URLs blocked since the last commit: Chromium's finish for them is not sent on.
-  private _blocked = new Set<string>();
-  // The site off the origin that an app load landed on, while its document shows (TopLevelGuard
-  // landedSite): a sign-in elsewhere posts to itself and redirects within itself.
-  private _landedSite: string | null = null;
+  // RNCWebView.topLevelGuard: every decision on top-level documents is the patch's own.
+  readonly guard = new TopLevelGuard();
   // HandOffs: a tap not yet spent on a hand-off; a tapped window's URL loading.
   private _hasUnspentTap = false;
   private _isWindowLoadUnderway = false;
-  // Whether the last request sent is the app's own load (RNCWebView.loadUrl) or the page's
-  // (RNCWebView.loadAllowedUrl: a late allow, a window's URL).
-  private _isLastRequestApps = true;
 
   get history(): string[] {
     return this._entries.map((entry) => entry.url);
@@ -94,14 +88,12 @@ export class FakeWebView {
   /** The native side loading a URL that the app asked for (RNCWebView.loadUrl: an app load). */
   send(url: string): void {
     this._navigationSerial += 1;
-    this._appLoad = { url, isRequested: false };
-    this._isLastRequestApps = true;
+    this.guard.appLoad(url);
     this._record(url);
   }
 
   /** RNCWebView.loadAllowedUrl: a navigation of the page's that the policy allowed, no pass. */
   private _sendPages(url: string): void {
-    this._isLastRequestApps = false;
     this._record(url);
   }
 
@@ -140,8 +132,6 @@ export class FakeWebView {
   /** RNCWebViewClient.onPageStarted (patched): topPageStarted. */
   private _onPageStarted(url: string): void {
     this._lastLoadFailed = false;
-    // TopLevelGuard.shouldStopDocument: whatever committed, the app's load is over.
-    this._appLoad = null;
     this._navigationSerial += 1;
     // HandOffs.notePageStarted
     this._hasUnspentTap = false;
@@ -151,9 +141,12 @@ export class FakeWebView {
 
   /** RNCWebViewClient.doUpdateVisitedHistory: topLoadingStart, for every committed entry. */
   private _doUpdateVisitedHistory(url: string, loading: boolean): void {
-    // TopLevelGuard.shouldSendHistoryUpdate: a commit of the app's load (same-document too) ends it.
-    if (this._appLoad?.url === url) this._appLoad = null;
-    this._blocked.clear();
+    if (!this.guard.shouldSendHistoryUpdate(url)) return;
+    // RNCWebView.noteHistoryUpdated: the stop's empty page takes the history with it.
+    if (this.guard.shouldClearHistory(url)) {
+      this._entries = this._entries.slice(this.index, this.index + 1);
+      this.index = 0;
+    }
     const nativeEvent = this._event(url, loading && !this._lastLoadFailed);
     // WebViewShared.useWebViewLogic.onLoadingStart
     this.props.onLoadStart?.({ nativeEvent });
@@ -165,8 +158,8 @@ export class FakeWebView {
    * finish is Chromium's end of a navigation that was blocked.
    */
   private _onPageFinished(url: string): void {
+    if (!this.guard.shouldSendFinish(url)) return;
     if (this._lastLoadFailed) return;
-    if (this._blocked.has(url) && url !== this._url) return;
     const nativeEvent = this._event(url, false);
     // WebViewShared.useWebViewLogic.onLoadingFinish
     this.props.onLoad?.({ nativeEvent });
@@ -177,6 +170,7 @@ export class FakeWebView {
   /** RNCWebViewClient.onReceivedError (patched: no finish before it): topLoadingError. */
   private _onReceivedError(url: string, description: string, code = -2): void {
     this._lastLoadFailed = true;
+    this.guard.loadFailed(url);
     const nativeEvent = { ...this._event(url, false), code, description, domain: 'undefined' };
     // WebViewShared.useWebViewLogic.onLoadingError
     this.props.onError?.({ nativeEvent });
@@ -202,11 +196,19 @@ export class FakeWebView {
    * RNCWebViewClient.onPageStarted, then its commit, RNCWebViewClient.doUpdateVisitedHistory.
    * Call finishPage or failPage next.
    */
-  startPage(url: string): void {
+  startPage(
+    url: string,
+    { hasReplacedEntry = false }: { hasReplacedEntry?: boolean } = {},
+  ): boolean {
+    // RNCWebViewClient.onPageStarted (patched): TopLevelGuard.shouldStopDocument first.
+    if (this.guard.shouldStopDocument(url)) {
+      this._stopForeignDocument(url, hasReplacedEntry);
+      return false;
+    }
     this._onPageStarted(url);
-    this._landedSite = this._isOffOrigin(url) ? new URL(url).origin : null;
     this._commit(url, false);
     this._doUpdateVisitedHistory(url, true);
+    return true;
   }
 
   /** The document finished loading: RNCWebViewClient.onPageFinished. */
@@ -216,8 +218,7 @@ export class FakeWebView {
 
   /** Normal load: startPage then finishPage. */
   loadPage(url: string): void {
-    this.startPage(url);
-    this.finishPage(url);
+    if (this.startPage(url)) this.finishPage(url);
   }
 
   /**
@@ -305,12 +306,16 @@ export class FakeWebView {
   ): boolean {
     // A gesture on a new navigation is the user's tap on a link (WebResourceRequest.hasGesture).
     if (hasGesture && !isRedirect && isTopFrame) this.tap();
-    const mayHandOff = isTopFrame && this._mayHandOffNavigation(url, hasGesture, isRedirect);
-    const allowed = this._ask(url, isTopFrame, { mayHandOff });
+    const offer = isTopFrame ? this.guard.offerNavigation(url, isRedirect) : 'ASK';
+    if (offer === 'FOLLOW') return true;
+    const isAppLoadHop = offer === 'ASK_APP_HOP';
+    const mayHandOff =
+      !isAppLoadHop && isTopFrame && this._mayHandOffNavigation(url, hasGesture, isRedirect);
+    const allowed = this._ask(url, isTopFrame, { mayHandOff, isAppLoadHop });
     if (!allowed && isTopFrame) {
       // AwContentBrowserClient::ShouldOverrideUrlLoading cancels it; Chromium then reports the
       // end of that navigation as a finish for its URL, which the patch keeps to itself.
-      this._blocked.add(url);
+      this.guard.navigationBlocked(url);
       this._onPageFinished(url);
     }
     return allowed;
@@ -402,25 +407,11 @@ export class FakeWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldInterceptRequest (patched) for a top-level request: one off
-   * topLevelOrigin gets a 204, so no document and no page events, unless it is the request of the
-   * app's own load, for the URL the app asked for (a request of the page does not use it up).
+   * RNCWebViewClient.shouldInterceptRequest (patched) for a top-level request: TopLevelGuard
+   * .shouldBlockRequest answers with a 204 (no document, no page events) or lets it out.
    */
   private _goesOut(url: string): boolean {
-    const load = this._appLoad;
-    if (load && !load.isRequested && load.url === url) {
-      load.isRequested = true;
-      return true;
-    }
-    return !this._isOffOrigin(url) || this._isOnLandedSite(url);
-  }
-
-  private _isOffOrigin(url: string): boolean {
-    return this._origin !== undefined && !isOnOrigin(url, this._origin);
-  }
-
-  private _isOnLandedSite(url: string): boolean {
-    return this._landedSite !== null && new URL(url).origin === this._landedSite;
+    return !this.guard.shouldBlockRequest(url);
   }
 
   /**
@@ -440,18 +431,12 @@ export class FakeWebView {
     }: { redirectTo?: string; status?: 303 | 307; isWhileLoading?: boolean } = {},
   ): boolean {
     if (!this._goesOut(url)) return false;
-    if (redirectTo !== undefined && status === 303) {
-      // The hop is a GET now, offered like a link's unless it stays on the landed site.
-      if (!this._isOnLandedSite(redirectTo) && !this.requestNavigation(redirectTo)) return false;
-    } else if (
-      redirectTo !== undefined &&
-      this._isOffOrigin(redirectTo) &&
-      !this._isOnLandedSite(redirectTo)
-    ) {
-      this._stopAtCommit(redirectTo, isWhileLoading);
-      return false;
-    }
-    this.loadPage(redirectTo ?? url);
+    const landing = redirectTo ?? url;
+    // A 303 (or 302) makes the hop a GET, offered like a link's; a 307 keeps it a POST, which
+    // Chromium offers to neither callback (ShouldNotInterceptRequest skips redirected requests).
+    if (redirectTo !== undefined && status === 303 && !this._followHop(redirectTo)) return false;
+    if (!this.startPage(landing, { hasReplacedEntry: isWhileLoading })) return false;
+    this.finishPage(landing);
     return true;
   }
 
@@ -463,30 +448,51 @@ export class FakeWebView {
    * goes (TopLevelGuard.shouldClearHistory) and JS hears a failed load (RNCWebViewClient
    * .onPageStarted, isStopBlank), never the empty page's start or finish.
    */
-  private _stopAtCommit(url: string, hasReplacedEntry: boolean): void {
-    this._blocked.add(url);
+  private _stopForeignDocument(url: string, hasReplacedEntry: boolean): void {
+    // Its history update and its finish are the guard's to drop.
+    this._doUpdateVisitedHistory(url, false);
     this._onPageFinished(url);
     const backIndex = hasReplacedEntry ? this.index - 1 : this.index;
     const back = this.history[backIndex];
     if (back !== undefined) {
+      // goBack: an app history step onto the page before.
       this.index = backIndex;
       this._entries.splice(backIndex + 1);
+      this.guard.appHistoryStep(back);
       this.loadPage(back);
       return;
     }
+    // loadUrl("about:blank"), whose commit RNCWebViewClient.onPageStarted reports as an error.
     const blank = 'about:blank';
-    this._entries = [];
-    this.index = -1;
-    this._lastLoadFailed = false;
-    this._appLoad = null;
+    this.guard.stoppedWithoutBack();
+    this.guard.appLoad(blank);
     this._navigationSerial += 1;
+    this.guard.shouldStopDocument(blank);
+    this._lastLoadFailed = false;
     this._hasUnspentTap = false;
     this._isWindowLoadUnderway = false;
-    this._landedSite = null;
+    this._entries.splice(this.index + 1);
     this._commit(blank, false);
-    this._onReceivedError(blank, 'Stopped a document off the allowed origin', -16);
+    if (this.guard.isStopBlank(blank)) {
+      this._onReceivedError(blank, 'Stopped a document off the allowed origin', -16);
+    }
     this._doUpdateVisitedHistory(blank, false);
     this._onPageFinished(blank);
+  }
+
+  /**
+   * A redirect hop: TopLevelGuard.offerNavigation, then (unless followed) the policy, with
+   * Chromium's gesture, which a hop of a browser-initiated load lacks. False when blocked.
+   */
+  private _followHop(hop: string): boolean {
+    const offer = this.guard.offerNavigation(hop, true);
+    if (offer === 'FOLLOW') return true;
+    const isAppLoadHop = offer === 'ASK_APP_HOP';
+    const mayHandOff = !isAppLoadHop && this._mayHandOffNavigation(hop, false, true);
+    if (this._ask(hop, true, { mayHandOff, isAppLoadHop })) return true;
+    this.guard.navigationBlocked(hop);
+    this._onPageFinished(hop);
+    return false;
   }
 
   /**
@@ -498,25 +504,11 @@ export class FakeWebView {
     const url = this.requests[this.requests.length - 1]?.url ?? '';
     if (!this._goesOut(url)) return false;
     for (const hop of redirects) {
-      if (this._isLastRequestApps && this._appLoad !== null && isWeb(hop)) continue;
-      if (this._isOnLandedSite(hop)) continue;
-      // TopLevelGuard.offerNavigation: ASK_APP_HOP for the app's hop to another scheme, else ASK
-      // with Chromium's gesture, which a hop of the app's or a window's browser-initiated load lacks.
-      const isAppLoadHop = this._isLastRequestApps && this._appLoad !== null;
-      const mayHandOff = !isAppLoadHop && this._mayHandOffNavigation(hop, false, true);
-      if (!this._ask(hop, true, { mayHandOff, isAppLoadHop })) {
-        this._blocked.add(hop);
-        this._onPageFinished(hop);
-        return false;
-      }
+      if (!this._followHop(hop)) return false;
     }
     const last = redirects[redirects.length - 1] ?? url;
-    if (!this._isLastRequestApps && this._isOffOrigin(last) && !this._isOnLandedSite(last)) {
-      // Not the app's document, off the origin: stopped at its commit (shouldStopDocument).
-      this._stopAtCommit(last, false);
-      return false;
-    }
-    this.loadPage(last);
+    if (!this.startPage(last)) return false;
+    this.finishPage(last);
     return true;
   }
 
@@ -552,10 +544,14 @@ export class FakeWebView {
       // A history step is an app load of the entry it goes to; with none, there is no load.
       if (!from || !to) return;
       this._navigationSerial += 1;
-      this._appLoad = { url: to.url, isRequested: false };
+      this.guard.appHistoryStep(to.url);
       this.index -= 1;
       if (to.document === from.document) {
         this._doUpdateVisitedHistory(to.url, false);
+      } else if (this.guard.shouldStopDocument(to.url)) {
+        // An entry of a stopped site: stopped again (the step back from it is not replayed).
+        this._doUpdateVisitedHistory(to.url, false);
+        this._onPageFinished(to.url);
       } else {
         this._onPageStarted(to.url);
         this._doUpdateVisitedHistory(to.url, true);
@@ -573,10 +569,6 @@ export class FakeWebView {
       this.injected.push(script);
     },
   };
-}
-
-function isWeb(url: string): boolean {
-  return /^https?:\/\//i.test(url);
 }
 
 export let webViews: FakeWebView[] = [];
@@ -598,6 +590,8 @@ const WebView = forwardRef<unknown, Props>(function WebView(props, ref): ReactEl
   if (!fake.current) {
     fake.current = new FakeWebView();
     fake.current.props = props;
+    // RNCWebView.setTopLevelOrigin, a prop set before the first load.
+    fake.current.guard.setOrigin(props.topLevelOrigin as string | undefined);
     webViews.push(fake.current);
     // The first load goes out with the props of the first render.
     if (props.source?.uri) fake.current.send(props.source.uri);
@@ -605,6 +599,7 @@ const WebView = forwardRef<unknown, Props>(function WebView(props, ref): ReactEl
     fake.current.send(props.source.uri);
   }
   fake.current.props = props;
+  fake.current.guard.setOrigin(props.topLevelOrigin as string | undefined);
   useImperativeHandle(ref, () => fake.current!.handle, []);
   useLayoutEffect(
     () => () => {

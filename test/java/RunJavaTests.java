@@ -2,7 +2,8 @@ import java.nio.file.Paths;
 
 /**
  * Runs the tests of the web view's Java core (the classes of the react-native-webview patch that
- * import nothing from Android). Argument: the table of origin cases the app's policy shares.
+ * import nothing from Android). Arguments: the tables the JS side shares (origin cases, guard
+ * sequences).
  */
 public final class RunJavaTests {
     interface Suite {
@@ -13,6 +14,7 @@ public final class RunJavaTests {
         run("OriginMatcher", check -> OriginMatcherTest.run(check, Paths.get(args[0])));
         run("TopLevelGuard", TopLevelGuardTest::run);
         run("UrlKey", UrlKeyTest::run);
+        run("GuardSequences", check -> GuardSequencesTest.run(check, Paths.get(args[1])));
         run("NavigationDecisions", NavigationDecisionsTest::run);
         run("WindowOpening", WindowOpeningTest::run);
         run("DownloadFileName", DownloadFileNameTest::run);
