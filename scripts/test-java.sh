@@ -27,7 +27,7 @@ done
 
 # Runs the tests, with the classes in $1 (a planted class) ahead of the core's.
 run_tests() {
-  java -cp "$1:$work/classes" RunJavaTests test/originCases.tsv test/guardSequences.tsv
+  java -cp "$1:$work/classes" RunJavaTests test/originCases.tsv test/guardSequences.tsv test/urlSpellings.tsv
 }
 
 echo "   the core as shipped"

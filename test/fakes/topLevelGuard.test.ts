@@ -109,3 +109,27 @@ describe("the fake's guard on the table the patch's guard runs", () => {
     expect(disagreeing).toEqual(["the page's pushState while the app's load is under way"]);
   });
 });
+
+// \t \n \r \uXXXX and \\ as the table writes them.
+function unescape(field: string): string {
+  return field.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_, code: string) => {
+    if (code.startsWith('u') && code.length === 5)
+      return String.fromCharCode(parseInt(code.slice(1), 16));
+    return ({ t: '\t', n: '\n', r: '\r' } as Record<string, string>)[code] ?? code;
+  });
+}
+
+const spellings = readFileSync(join(__dirname, '../urlSpellings.tsv'), 'utf8')
+  .split('\n')
+  .filter((line) => line !== '' && !line.startsWith('#'))
+  .map((line) => line.split('\t') as [string, string, 'same' | 'other']);
+
+describe("the fake's URL key on the spellings the patch's key runs (test/urlSpellings.tsv)", () => {
+  it.each(spellings)("the app's %s and Chromium's %s: %s", (written, requested, relation) => {
+    const guard = new TopLevelGuard();
+    guard.setOrigin('app.plovantex.test');
+    guard.appLoad(unescape(written));
+
+    expect(!guard.shouldBlockRequest(unescape(requested))).toBe(relation === 'same');
+  });
+});

@@ -2,9 +2,11 @@
  * The patched library's TopLevelGuard (android/src/main/java/com/reactnativecommunity/webview/
  * TopLevelGuard.java), method for method, for the web view fake. It is not a second design: the
  * table test/guardSequences.tsv runs on this class (guardSequences.test.ts) and on the Java
- * (test/java/GuardSequencesTest.java), so where the two disagree a test fails. The URL key is
- * the Java's for the spellings the app's tests use (WHATWG URL serialises them as GURL does).
+ * (test/java/GuardSequencesTest.java), so where the two disagree a test fails; the URL key's
+ * table test/urlSpellings.tsv runs on both as well.
  */
+import nodeUrl from 'node:url';
+
 import { isOnOrigin } from '../../src/web/navigationPolicy';
 
 export type Offer = 'FOLLOW' | 'ASK' | 'ASK_APP_HOP';
@@ -183,20 +185,118 @@ function siteOf(urlKey: string): string {
   return pathStart < 0 ? urlKey : urlKey.slice(0, pathStart);
 }
 
-/** TopLevelGuard.key: the URL as GURL writes it, without its fragment. */
+/**
+ * TopLevelGuard.key, step for step: the URL as Chromium's canonicaliser writes it (GURL), without
+ * its fragment. The table test/urlSpellings.tsv runs on both.
+ */
 export function key(url: string): string {
-  if (!/^https?:/i.test(url.trim())) {
-    const hash = url.indexOf('#');
-    return hash < 0 ? url : url.slice(0, hash);
+  const trimmed = trimControls(url.replace(/[\t\n\r]/g, ''));
+  const hash = trimmed.indexOf('#');
+  const noFragment = hash < 0 ? trimmed : trimmed.slice(0, hash);
+  const lower = noFragment.toLowerCase();
+  const scheme = lower.startsWith('http:')
+    ? 'http://'
+    : lower.startsWith('https:')
+      ? 'https://'
+      : null;
+  if (scheme === null) return noFragment;
+  let start = scheme.length - 2;
+  while (start < noFragment.length && '/\\'.includes(noFragment.charAt(start))) start += 1;
+  let end = start;
+  while (end < noFragment.length && !'/\\?'.includes(noFragment.charAt(end))) end += 1;
+  let authority = lower.slice(start, end);
+  if (authority.endsWith(':')) authority = authority.slice(0, -1);
+  const defaultPort = scheme === 'http://' ? ':80' : ':443';
+  if (
+    authority.endsWith(defaultPort) &&
+    authority.lastIndexOf(']') < authority.length - defaultPort.length
+  ) {
+    authority = authority.slice(0, -defaultPort.length);
   }
-  try {
-    const parsed = new URL(url);
-    parsed.hash = '';
-    // WHATWG leaves the query's apostrophe as written; GURL escapes it.
-    const href = parsed.href;
-    const query = href.indexOf('?');
-    return query < 0 ? href : href.slice(0, query) + href.slice(query).replace(/'/g, '%27');
-  } catch {
-    return url;
+  const rest = noFragment.slice(end);
+  const question = rest.indexOf('?');
+  const path = question < 0 ? rest : rest.slice(0, question);
+  const query = question < 0 ? null : rest.slice(question + 1);
+  return (
+    scheme +
+    asciiHost(authority) +
+    canonicalPath(path) +
+    (query === null ? '' : '?' + escapePart(query, false))
+  );
+}
+
+function trimControls(url: string): string {
+  let begin = 0;
+  let end = url.length;
+  while (begin < end && url.charCodeAt(begin) <= 0x20) begin += 1;
+  while (end > begin && url.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return url.slice(begin, end);
+}
+
+function asciiHost(authority: string): string {
+  const at = authority.lastIndexOf('@');
+  const colon = authority.lastIndexOf(':');
+  const hostEnd = colon > at && colon > authority.lastIndexOf(']') ? colon : authority.length;
+  const host = authority.slice(at + 1, hostEnd);
+  // java.net.IDN.toASCII for a name; an address or an unusable name stays as written.
+  const ascii = /^[\x21-\x7e]*$/.test(host) ? host : domainToASCII(host);
+  return ascii === '' && host !== ''
+    ? authority
+    : authority.slice(0, at + 1) + ascii + authority.slice(hostEnd);
+}
+
+function domainToASCII(host: string): string {
+  // Node's WHATWG host parser (UTS #46, as IDN.toASCII for these names); the test environment's
+  // global URL is React Native's, which has none.
+  return nodeUrl.domainToASCII(host);
+}
+
+const PATH_ESCAPED = ' "<>^`{|}';
+const QUERY_ESCAPED = ' "#\'<>';
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+
+function canonicalPath(path: string): string {
+  const slashed = path.replace(/\\/g, '/');
+  const segments = (slashed.startsWith('/') ? slashed.slice(1) : slashed).split('/');
+  const kept: string[] = [];
+  segments.forEach((segment, i) => {
+    const isLast = i === segments.length - 1;
+    const dots = segment.replace(/%2e/g, '.').replace(/%2E/g, '.');
+    if (dots === '.') {
+      if (isLast) kept.push('');
+    } else if (dots === '..') {
+      kept.pop();
+      if (isLast) kept.push('');
+    } else {
+      kept.push(segment);
+    }
+  });
+  if (kept.length === 0) kept.push('');
+  return kept.map((segment) => '/' + escapePart(segment, true)).join('');
+}
+
+function escapePart(part: string, isPath: boolean): string {
+  const escaped = isPath ? PATH_ESCAPED : QUERY_ESCAPED;
+  let out = '';
+  for (let i = 0; i < part.length;) {
+    const c = part.codePointAt(i)!;
+    const char = String.fromCodePoint(c);
+    i += char.length;
+    const hex = part.slice(i, i + 2);
+    if (c === 0x25 && /^[0-9A-Fa-f]{2}$/.test(hex)) {
+      const value = parseInt(hex, 16);
+      i += 2;
+      const decoded = String.fromCharCode(value);
+      out += isPath && UNRESERVED.test(decoded) ? decoded : escape(value);
+    } else if (c > 0x20 && c < 0x7f && !escaped.includes(char)) {
+      out += char;
+    } else {
+      for (const byte of new TextEncoder().encode(char)) out += escape(byte);
+    }
   }
+  return out;
+}
+
+function escape(value: number): string {
+  return '%' + value.toString(16).toUpperCase().padStart(2, '0');
 }

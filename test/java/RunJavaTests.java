@@ -3,7 +3,7 @@ import java.nio.file.Paths;
 /**
  * Runs the tests of the web view's Java core (the classes of the react-native-webview patch that
  * import nothing from Android). Arguments: the tables the JS side shares (origin cases, guard
- * sequences).
+ * sequences, URL spellings).
  */
 public final class RunJavaTests {
     interface Suite {
@@ -13,7 +13,7 @@ public final class RunJavaTests {
     public static void main(String[] args) {
         run("OriginMatcher", check -> OriginMatcherTest.run(check, Paths.get(args[0])));
         run("TopLevelGuard", TopLevelGuardTest::run);
-        run("UrlKey", UrlKeyTest::run);
+        run("UrlKey", check -> UrlKeyTest.run(check, Paths.get(args[2])));
         run("GuardSequences", check -> GuardSequencesTest.run(check, Paths.get(args[1])));
         run("NavigationDecisions", NavigationDecisionsTest::run);
         run("WindowOpening", WindowOpeningTest::run);
