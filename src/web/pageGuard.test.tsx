@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { installBackHandler } from '../../test/fakes/backHandler';
 import { installLinking, type LinkingFake } from '../../test/fakes/linking';
 import { lastWebView } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
@@ -162,5 +163,30 @@ describe('a stop with nothing to go back to', () => {
     expect(web.history).toEqual([home]);
     expect(connectionLost()).toBeNull();
     expect(overlay()).toBeNull();
+  });
+});
+
+describe('a back press onto an entry of the same document', () => {
+  it('leaves no pass armed: a later POST of the page to that URL, answered 303 elsewhere, shows nothing', async () => {
+    // Given the home page, which moved on within itself (pushState)
+    const back = installBackHandler();
+    const web = loadedScreen();
+    act(() => web.sameDocument(`${home}?tab=2`, 'pushState'));
+
+    // When the user presses back, which commits the earlier entry without a page start
+    await act(async () => {
+      back.press();
+    });
+    expect(web.index).toBe(0);
+
+    // Then the page's own form POST to that URL, redirected off the origin, is the page's:
+    // asked of the policy and blocked, not followed as the app's load
+    let isShown = true;
+    await act(async () => {
+      isShown = web.submitForm(home, { redirectTo: phish, status: 303 });
+    });
+
+    expect(isShown).toBe(false);
+    expect(web.history).not.toContain(phish);
   });
 });
