@@ -9,7 +9,7 @@ set -euo pipefail
 
 cd "$(dirname "$0")/.."
 src=node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview
-core=(OriginMatcher TopLevelGuard NavigationDecisions WindowOpening DownloadFileName BridgeOrigins OutsideAppTarget)
+core=(OriginMatcher TopLevelGuard NavigationDecisions WindowOpening DownloadFileName BridgeOrigins OutsideAppTarget HandOffs DownloadCookies)
 # The app's own native module's core (a page's blob: and data: files).
 downloads=modules/plovantex-downloads/android/src/main/java/expo/modules/plovantexdownloads
 downloadsCore=(PageFile)
@@ -39,7 +39,7 @@ done
 
 # Runs the tests, with the classes in $1 (a planted class) ahead of the core's.
 run_tests() {
-  java -cp "$1:$work/classes" RunJavaTests test/originCases.tsv
+  java -cp "$1:$work/classes" RunJavaTests test/originCases.tsv test/guardSequences.tsv test/urlSpellings.tsv
 }
 
 echo "   the core as shipped"
@@ -57,14 +57,40 @@ plants=(
   "any top-level request takes the app's pass|TopLevelGuard|s/: pendingChain\.get\(0\)\.equals\(urlKey\);/: true;/"
   "the 204 guard off|TopLevelGuard|s/final boolean block = origin != null && !OriginMatcher\.isOnOrigin\(url, origin\);/final boolean block = false;/"
   "the app's redirect hops asked of the page's policy|TopLevelGuard|s/return Offer\.FOLLOW;/return Offer.ASK;/"
-  "the app's hop to another scheme followed|TopLevelGuard|s/ && isWeb\(url\)\) \{/) {/"
+  "the app's hop to another scheme followed|TopLevelGuard|s/if \(!isWeb\(url\)\) \{\s*return Offer\.ASK_APP_HOP;\s*\}//"
+  "the app's hop to another scheme taken for the page's|TopLevelGuard|s/return Offer\.ASK_APP_HOP;/return Offer.ASK;/"
+  "the app's pass kept after its document commits|TopLevelGuard|s/(either this is its document or it is gone\.\s*)pendingChain = null;/\1;/"
+  "the app's pass kept at a same-document commit|TopLevelGuard|s/(boolean shouldSendHistoryUpdate\(String url\) \{\s*)endPendingIfItsUrl\(url\);/\1/"
+  "the history cleared at any commit after a stop|TopLevelGuard|s/if \(!isStopBlankPending \|\| !isStopBlankShown \|\| !BLANK\.equals\(url\)\) \{/if (!isStopBlankPending) {/"
+  "only the stopped URL refused, not its site|TopLevelGuard|s/stoppedSites\.contains\(siteOf\(key\(targetUrl\)\)\)/stoppedSites.contains(key(targetUrl))/"
+  "the stop's empty page reported as the page's|TopLevelGuard|s/return isStopBlankShown && BLANK\.equals\(url\);/return false;/"
   "no check of the document at its commit|TopLevelGuard|s/if \(!isAppDocument && origin != null/if (false \&\& origin != null/"
-  "a stopped document shown by a history step onto it|TopLevelGuard|s/if \(stopped\.contains\(key\(targetUrl\)\)\) \{/if (false) {/"
+  "a stopped document shown by a history step onto it|TopLevelGuard|s/if \(stoppedSites\.contains\(siteOf\(key\(targetUrl\)\)\)\) \{/if (false) {/"
   "a blocked navigation's finish sent|TopLevelGuard|s/(it\.remove\(\);\s*)return false;/\1return true;/"
   "any site trusted while a sign-in elsewhere shows|TopLevelGuard|s/return landedSite != null && landedSite\.equals\(siteOf\(key\(url\)\)\);/return landedSite != null;/"
   "the sign-in's own redirects asked of the page's policy|TopLevelGuard|s/(if \(isOnLandedSite\(url\)\) \{\s*)return Offer\.FOLLOW;/\1return Offer.ASK;/"
   "the sign-in's site still trusted once the app's page is back|TopLevelGuard|s/landedSite = isOffOrigin \? siteOf\(key\(url\)\) : null;/if (isOffOrigin) landedSite = siteOf(key(url));/"
+  "the query's apostrophe left as written|TopLevelGuard|s/QUERY_ESCAPED = \" \\\\\"#'<>\"/QUERY_ESCAPED = \" \\\\\"#<>\"/"
+  "the path's caret, backtick and braces left as written|TopLevelGuard|s/PATH_ESCAPED = \" \\\\\"<>[^\"]*\"/PATH_ESCAPED = \" \\\\\"<>\"/"
+  "dot segments not resolved|TopLevelGuard|s/final String dots = segment[^;]*;/final String dots = \"\";/"
+  "backslashes not read as slashes|TopLevelGuard|s/path\\.replace\\('\\\\\\\\', '\\/'\\)/path/"
+  "tabs and newlines kept|TopLevelGuard|s/trimControls\\(removeTabsAndNewlines\\(url\\)\\)/trimControls(url)/"
+  "an escape's hex case kept|TopLevelGuard|s/\\} else \\{\\s*appendEscape\\(out, value\\);/} else { out.append(part, i - 3, i);/"
   "the user gesture ignored|WindowOpening|s/return isUserGesture;/return true;/"
+  "a window that never navigates left alive|WindowOpening|s/if \(window == null \|\| window != current\) \{/if (true) {/"
+  "a window's renderer death left unhandled|WindowOpening|s/return true;(\s*\}\s*\/\*\* The page's web view goes)/return false;\1/"
+  "a window whose renderer went still hands on|WindowOpening|s/if \(window == current\) \{\s*current = null;\s*\}//"
+  "a navigation without a gesture handed out|HandOffs|s/if \(!isTapped \|\| !hasUnspentInteraction\)/if (!hasUnspentInteraction)/"
+  "a hand-off without any interaction|HandOffs|s/if \(!isTapped \|\| !hasUnspentInteraction\)/if (!isTapped)/"
+  "more than one hand-off per tap|HandOffs|s/hasUnspentInteraction = false;(\s*return true;)/\1/g"
+  "a download handed out without a tap|HandOffs|s/if \(!goesOut\(url\) \|\| !hasUnspentInteraction\) \{/if (!goesOut(url)) {/"
+  "a tap kept for the next document|HandOffs|s/(void notePageStarted\(\) \{\s*)hasUnspentInteraction = false;/\1/"
+  "a window load's hops taken for the page's own|HandOffs|s/hasGesture \|\| \(isRedirect && isWindowLoadUnderway\)/hasGesture/"
+  "any gestureless hop taken for a tapped window's|HandOffs|s/\(isRedirect && isWindowLoadUnderway\)/isRedirect/"
+  "a window load outliving its page|HandOffs|s/(hasUnspentInteraction = false;\s*)isWindowLoadUnderway = false;/\1/"
+  "a link on the origin spending the tap|HandOffs|s/if \(!goesOut\(url\)\) \{\s*return false;\s*\}//"
+  "cookies sent with a download of any host|DownloadCookies|s/ && OriginMatcher\.isOnOrigin\(url, origin\)//"
+  "bidi and format characters kept in a download name|DownloadFileName|s/case Character\.FORMAT://"
   "the IllegalArgumentException catch removed|DownloadFileName|s/catch \(IllegalArgumentException malformed\)/catch (IllegalStateException malformed)/"
   "the bridge on every origin with an origin set|BridgeOrigins|s/if \(topLevelOrigin == null \|\| topLevelOrigin\.isEmpty\(\)\) \{/if (true) {/"
   "a written-out default port not normalised|OriginMatcher|s/port\.equals\(defaultPort\) \? \"\" : \":\" \+ port/\":\" + port/"

@@ -73,6 +73,30 @@ describe('navigation policy', () => {
     assert.equal(pathname(), '/home');
   });
 
+  it('hands off nothing that a script starts without a tap, and the next tap still hands off', async () => {
+    session.preview = await openPreview(session.browser);
+    await waitForPage(session.preview, '/home');
+    await addToPage(
+      '<form id="auto" action="https://example.net/collect"><input name="q" value="x"></form>',
+    );
+
+    // A script on its own (a timer, an ad): no user activation, so no other app.
+    await session.preview.web.locator('body').evaluate(() => {
+      window.location.href = 'market://details?id=com.example.game';
+    });
+    await session.preview.web.locator('#auto').evaluate((form) => form.requestSubmit());
+    // Then the user taps a link to another site: that one, and only that one, goes out.
+    const outside = homeLinks(PORT).find(
+      (link) => link.opens === 'outside' && link.href.startsWith('http'),
+    );
+    assert.ok(outside);
+    await session.preview.web.locator(`#link-${outside.kind}`).click();
+    await waitUntil(async () => (await handOffs().count()) >= 1, 'the tapped hand-off');
+
+    assert.deepEqual(await handedOff(), [new URL(outside.href).href]);
+    assert.equal(pathname(), '/home');
+  });
+
   it('opens the on-origin links in the web view', async () => {
     session.preview = await openPreview(session.browser);
     await waitForPage(session.preview, '/home');
@@ -98,11 +122,13 @@ describe('navigation policy', () => {
     session.preview = await openPreview(session.browser);
     await waitForPage(session.preview, '/home');
     await addToPage(
-      '<form id="away" action="https://example.org/search"><input name="q" value="triangles"></form>' +
+      '<form id="away" action="https://example.org/search"><input name="q" value="triangles">' +
+        '<button id="away-submit">Search</button></form>' +
         '<form id="here" action="/gallery"><input name="q" value="triangles"></form>',
     );
 
-    await session.preview.web.locator('#away').evaluate((form) => form.requestSubmit());
+    // The user's click on the submit button, which a hand-off needs.
+    await session.preview.web.locator('#away-submit').click();
     await waitUntil(async () => (await handOffs().count()) === 1, 'the form hand-off');
     assert.deepEqual(await handedOff(), ['https://example.org/search?q=triangles']);
     assert.equal(pathname(), '/home');

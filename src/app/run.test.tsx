@@ -250,13 +250,15 @@ describe('links that open the app', () => {
     expect(loaded(0)).toEqual([home, gallery]);
   });
 
+  // No filter of the app's catches these: only an intent another app addressed to this one
+  // brings them, and this app launches nothing on its behalf.
   it.each([
-    ['another site', 'https://elsewhere.example/p', 'browser'],
-    ['the origin over another port', `http://${testSettings.origin}0/home`, 'browser'],
-    ['a mail address', 'mailto:hello@plovantex.example', 'mail'],
-    ['a script', 'javascript:alert(document.cookie)', null],
-    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', null],
-  ])('to %s is handed off, not loaded', async (_, url, app) => {
+    ['another site', 'https://elsewhere.example/p', 'https'],
+    ['the origin over http on another port', `http://${testSettings.origin}0/home`, 'http'],
+    ['a mail address', 'mailto:hello@plovantex.example', 'mailto'],
+    ['a script', 'javascript:alert(document.cookie)', 'javascript'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', 'intent'],
+  ])('to %s is neither loaded nor launched, with one debug line', async (_, url, scheme) => {
     const linking = installLinking();
 
     await startApp();
@@ -264,8 +266,8 @@ describe('links that open the app', () => {
     await settle();
 
     expect(shownLoads()).toEqual([home]);
-    // As for a page's link: what no installed app takes is dropped without a word.
-    expect(linking.launched).toEqual(app === null ? [] : [{ app, url }]);
+    expect(linking.calls).toEqual([]);
+    expect(watch.logs).toContain(`Not opened for another app: a ${scheme}: link off the origin`);
     expect(watch.reports).toEqual([]);
   });
 

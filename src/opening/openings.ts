@@ -1,4 +1,5 @@
 import { fireAndForget, reportError } from '../platform/errors';
+import { debugLog } from '../platform/log';
 import { initialLink, onLink } from '../platform/links';
 import {
   initialPushedMessage,
@@ -98,14 +99,24 @@ class OpeningRun {
   private _openMessage(message: PushedMessage): void {
     const { url } = message.data;
     if (url === undefined) return;
-    this._load(() => loadableUrl(url));
+    this._load(() => loadableUrl(url), { isFromTap: true });
   }
 
-  /** A link on the origin loads in the screen shown; any other is handed off like a page's. */
+  /**
+   * A link on the origin loads in the screen shown. Off the origin, only an https link to the
+   * origin's host goes on, to the browser: the app's verified App Links filter names the host
+   * and, for an origin without a port, catches its other ports too, so the user tapped it and
+   * meant a browser. Any other URL reaches the app only by an intent another app addressed to
+   * it, and is not launched on that app's behalf (it can launch it itself).
+   */
   private _openLink(url: string): void {
     try {
       if (!isOnOrigin(url, settings.origin)) {
-        decideNavigation(url);
+        if (isOwnHostLink(url)) decideNavigation(url);
+        else
+          debugLog(
+            `Not opened for another app: a ${parseUriParts(url).scheme}: link off the origin`,
+          );
         return;
       }
     } catch (error) {
@@ -115,7 +126,7 @@ class OpeningRun {
     this._load(() => loadableUrl(url));
   }
 
-  private _load(href: () => string): void {
+  private _load(href: () => string, { isFromTap = false }: { isFromTap?: boolean } = {}): void {
     // With no web view on screen (the update page is up) there is nothing to load into.
     const screen = this.shownScreen();
     if (!screen) return;
@@ -126,8 +137,14 @@ class OpeningRun {
       reportError(error);
       return;
     }
-    fireAndForget(screen._controller.loadUrl(url));
+    fireAndForget(screen._controller.loadUrl(url, { isFromTap }));
   }
+}
+
+function isOwnHostLink(url: string): boolean {
+  const uri = parseUriParts(url);
+  const host = settings.origin.replace(/:[0-9]+$/, '').toLowerCase();
+  return uri.scheme === 'https' && uri.authority?.host === host;
 }
 
 let run: OpeningRun | undefined;

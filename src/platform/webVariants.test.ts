@@ -63,7 +63,6 @@ type ElementOnly =
   | 'attach'
   | 'answerFileChooser'
   | 'isNavigationAllowed'
-  | 'openWindow'
   | 'noteNavigationState'
   | 'noteRenderProcessGone';
 type ControllerApi = Omit<Public<AndroidController>, ElementOnly>;

@@ -363,7 +363,9 @@ describe('WebViewScreen', () => {
       it('is never left to the library, which would open it outside the app', () => {
         const { web } = showScreen();
 
-        expect(web.props.onOpenWindow).toEqual(expect.any(Function));
+        // No onOpenWindow: the patched RNCWebChromeClient then offers the window's URL to the
+        // policy as the page's navigation (an app load would follow its redirects anywhere).
+        expect(web.props.onOpenWindow).toBeUndefined();
         expect(web.props.setSupportMultipleWindows).toBe(true);
         expect(web.props.javaScriptCanOpenWindowsAutomatically).toBe(false);
       });

@@ -62,8 +62,10 @@ export class _WebViewScreenState extends ScreenModel {
     controller.addPageBridge(downloads.bridge);
     controller.setNavigationHandlers({
       // A page's own file is saved, never shown or handed to another app.
-      onNavigationRequest: (url) =>
-        isPageFileUrl(url) ? (downloads.saveNavigation(url), 'block') : decideNavigation(url),
+      onNavigationRequest: (url, context) =>
+        isPageFileUrl(url)
+          ? (downloads.saveNavigation(url), 'block')
+          : decideNavigation(url, settings.origin, context),
       onPageStarted: (url) => this._onPageStarted(url),
       onPageFinished: () => this._onPageFinished(),
       onResourceError: (error) => this._onResourceError(error.isForMainFrame),
@@ -110,7 +112,7 @@ export class _WebViewScreenState extends ScreenModel {
     // The network went and came back before this failure was reported: retry as on its return.
     if (this._connectivity === 'online' && this._wasOfflineSinceLoad && this.mounted) {
       debugLog('Connection restored: retrying the page');
-      this._retry();
+      this._retry({ isFromTap: false });
     }
   }
 
@@ -127,14 +129,17 @@ export class _WebViewScreenState extends ScreenModel {
     if (state === 'offline') this._wasOfflineSinceLoad = true;
     if (!hasReturned || !this._hasError || !this.mounted) return;
     debugLog('Connection restored: retrying the page');
-    this._retry();
+    this._retry({ isFromTap: false });
   }
 
-  /** Loads the page again; a retry that fails while online is left to the button. */
-  _retry(): void {
+  /**
+   * Retry's tap, or the network's return (no tap: nothing it reaches may open another app). A
+   * retry that fails while online is left to the button.
+   */
+  _retry({ isFromTap }: { isFromTap: boolean } = { isFromTap: true }): void {
     this._wasOfflineSinceLoad = this._connectivity === 'offline';
     this.setState(() => this._startLoading());
-    fireAndForget(this._controller.loadUrl(this._currentUrl));
+    fireAndForget(this._controller.loadUrl(this._currentUrl, { isFromTap }));
   }
 
   async _onBack(): Promise<void> {

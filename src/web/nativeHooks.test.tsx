@@ -94,20 +94,32 @@ describe('navigation requests', () => {
     expect(linking.calls).toEqual([]);
   });
 
-  it('hands a download from another host to an outside app', async () => {
+  it('hands a download from another host that the user tapped for to an outside app, once', async () => {
     const web = showScreen();
     const download = 'https://cdn.portfolio.example/files/brief.pdf';
 
-    expect(web.requestNavigation(download)).toBe(false);
+    web.tap();
+    expect(web.startDownload(download)).toBe(false);
+    expect(web.startDownload('https://cdn.portfolio.example/files/second.pdf')).toBe(false);
     await settle();
 
     expect(linking.launched).toEqual([{ app: 'browser', url: download }]);
   });
 
+  it("hands out no download that no one tapped for (an ad frame's), with one debug line", async () => {
+    const web = showScreen();
+
+    expect(web.startDownload('https://ads.example/installer.apk')).toBe(false);
+    await settle();
+
+    expect(linking.calls).toEqual([]);
+    expect(log.mock.calls).toEqual([['Not handed out without a tap: https:']]);
+  });
+
   it('leaves a download on the origin to the web view', async () => {
     const web = showScreen();
 
-    expect(web.requestNavigation('http://app.plovantex.test:3000/files/entry.zip')).toBe(true);
+    expect(web.startDownload('http://app.plovantex.test:3000/files/entry.zip')).toBe(true);
     await settle();
 
     expect(linking.calls).toEqual([]);
@@ -128,7 +140,7 @@ describe('navigation requests', () => {
     expect(decide).not.toHaveBeenCalled();
     // whereas the page's own request is put to it
     web.requestNavigation(home);
-    expect(decide).toHaveBeenCalledWith(home);
+    expect(decide).toHaveBeenCalledWith(home, testSettings.origin, { mayHandOff: false });
   });
 
   it('sends a load the app asks for straight to the web view, even off the origin', async () => {

@@ -61,18 +61,32 @@ async function handOff(url: string, origin: string): Promise<void> {
   }
 }
 
+/** What the web view says of a navigation: whether the user asked for it to go out. */
+export type NavigationContext = { mayHandOff: boolean };
+
 /**
  * Keeps the web view on the web application. The web view needs its answer at once, so an
- * off-origin URL is blocked straight away and handed to an outside app behind the answer.
+ * off-origin URL is blocked straight away and, when the user asked for it (a tap), handed to an
+ * outside app behind the answer; a page's script, meta refresh or redirect opens no other app.
  * A URL that cannot be parsed throws: no decision, so no navigation.
  */
 export function decideNavigation(
   url: string,
   origin: string = settings.origin,
+  { mayHandOff }: NavigationContext = { mayHandOff: true },
 ): NavigationDecision {
   checkUri(url);
   if (isOnOrigin(url, origin)) return 'allow';
+  if (!mayHandOff) {
+    debugLog(`Not handed out without a tap: ${schemeOf(url)}`);
+    return 'block';
+  }
   // Writing a long URL out again takes time the web view would count against the answer.
   fireAndForget(() => handOff(url, origin));
   return 'block';
+}
+
+// The scheme alone: the URL may carry what the page put in it.
+function schemeOf(url: string): string {
+  return url.slice(0, url.indexOf(':') + 1);
 }

@@ -24,16 +24,23 @@
  *   load, for exactly the URL the app asked for;
  * - a document off the origin that commits by a path nobody was asked about (a POST answered
  *   307/308) is stopped at its commit, and the page steps back to the one before;
- * - a window opened without a user gesture is dropped.
+ * - a window opened without a user gesture is dropped; with one, its URL is offered to
+ *   onShouldStartLoadWithRequest as the page's navigation and, allowed, loads without the app's pass;
+ * - a navigation or download may be handed out (`mayHandOff`) only as HandOffs allows: a gesture
+ *   and an unspent tap, one hand-off per tap; a hop of the app's own load to another scheme is
+ *   asked with `isAppLoadHop` instead, for the app to decide;
+ * - a stop with nothing to go back to shows the empty page as a failed load (onError).
  * An app load that the page's beforeunload cancels ("Leave page?", Stay) sends nothing at all:
  * Chromium drops the navigation before its request (test by not calling loadSentRequest).
  */
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-// The native guard's OriginMatcher passes the same table of cases (test/originCases.tsv).
+// The native guard's OriginMatcher passes the same table of cases (test/originCases.tsv), and
+// its TopLevelGuard the same sequences as this fake's guard (test/guardSequences.tsv).
 import { isOnOrigin } from '../../src/web/navigationPolicy';
 import { pageFileSaveCall } from '../../src/platform/webview/shared';
+import { TopLevelGuard } from './topLevelGuard';
 
 type Props = Record<string, any> & { source?: { uri?: string } };
 
@@ -65,13 +72,11 @@ export class FakeWebView {
   private _lastLoadFailed = false;
   // RNCWebView.navigationSerial: bumped by every page start and app load.
   private _navigationSerial = 0;
-  // The app's own load in flight: the URL it asked for, whether its request went out yet.
-  private _appLoad: { url: string; isRequested: boolean } | null = null;
-  // URLs blocked since the last commit: Chromium's finish for them is not sent on.
-  private _blocked = new Set<string>();
-  // The site off the origin that an app load landed on, while its document shows (TopLevelGuard
-  // landedSite): a sign-in elsewhere posts to itself and redirects within itself.
-  private _landedSite: string | null = null;
+  // RNCWebView.topLevelGuard: every decision on top-level documents is the patch's own.
+  readonly guard = new TopLevelGuard();
+  // HandOffs: a tap not yet spent on a hand-off; a tapped window's URL loading.
+  private _hasUnspentTap = false;
+  private _isWindowLoadUnderway = false;
 
   get history(): string[] {
     return this._entries.map((entry) => entry.url);
@@ -88,8 +93,31 @@ export class FakeWebView {
   /** The native side loading a URL that the app asked for (RNCWebView.loadUrl: an app load). */
   send(url: string): void {
     this._navigationSerial += 1;
-    this._appLoad = { url, isRequested: false };
+    this.guard.appLoad(url);
     this._record(url);
+  }
+
+  /** RNCWebView.loadAllowedUrl: a navigation of the page's that the policy allowed, no pass. */
+  private _sendPages(url: string): void {
+    this._record(url);
+  }
+
+  /** The user touches the web view: RNCWebView.dispatchTouchEvent, HandOffs.noteInteraction. */
+  tap(): void {
+    this._hasUnspentTap = true;
+  }
+
+  private _goesOutOfOrigin(url: string): boolean {
+    return this._origin === undefined || !isOnOrigin(url, this._origin);
+  }
+
+  /** HandOffs.mayHandOffNavigation. */
+  private _mayHandOffNavigation(url: string, hasGesture: boolean, isRedirect: boolean): boolean {
+    if (!this._goesOutOfOrigin(url)) return false;
+    const isTapped = hasGesture || (isRedirect && this._isWindowLoadUnderway);
+    if (!isTapped || !this._hasUnspentTap) return false;
+    this._hasUnspentTap = false;
+    return true;
   }
 
   private _record(url: string): void {
@@ -110,13 +138,20 @@ export class FakeWebView {
   private _onPageStarted(url: string): void {
     this._lastLoadFailed = false;
     this._navigationSerial += 1;
+    // HandOffs.notePageStarted
+    this._hasUnspentTap = false;
+    this._isWindowLoadUnderway = false;
     this.props.onPageStarted?.({ nativeEvent: this._event(url, true) });
   }
 
   /** RNCWebViewClient.doUpdateVisitedHistory: topLoadingStart, for every committed entry. */
   private _doUpdateVisitedHistory(url: string, loading: boolean): void {
-    this._appLoad = null;
-    this._blocked.clear();
+    if (!this.guard.shouldSendHistoryUpdate(url)) return;
+    // RNCWebView.noteHistoryUpdated: the stop's empty page takes the history with it.
+    if (this.guard.shouldClearHistory(url)) {
+      this._entries = this._entries.slice(this.index, this.index + 1);
+      this.index = 0;
+    }
     const nativeEvent = this._event(url, loading && !this._lastLoadFailed);
     // WebViewShared.useWebViewLogic.onLoadingStart
     this.props.onLoadStart?.({ nativeEvent });
@@ -128,8 +163,8 @@ export class FakeWebView {
    * finish is Chromium's end of a navigation that was blocked.
    */
   private _onPageFinished(url: string): void {
+    if (!this.guard.shouldSendFinish(url)) return;
     if (this._lastLoadFailed) return;
-    if (this._blocked.has(url) && url !== this._url) return;
     const nativeEvent = this._event(url, false);
     // WebViewShared.useWebViewLogic.onLoadingFinish
     this.props.onLoad?.({ nativeEvent });
@@ -138,9 +173,10 @@ export class FakeWebView {
   }
 
   /** RNCWebViewClient.onReceivedError (patched: no finish before it): topLoadingError. */
-  private _onReceivedError(url: string, description: string): void {
+  private _onReceivedError(url: string, description: string, code = -2): void {
     this._lastLoadFailed = true;
-    const nativeEvent = { ...this._event(url, false), code: -2, description, domain: 'undefined' };
+    this.guard.loadFailed(url);
+    const nativeEvent = { ...this._event(url, false), code, description, domain: 'undefined' };
     // WebViewShared.useWebViewLogic.onLoadingError
     this.props.onError?.({ nativeEvent });
     this.props.onLoadEnd?.({ nativeEvent });
@@ -165,11 +201,19 @@ export class FakeWebView {
    * RNCWebViewClient.onPageStarted, then its commit, RNCWebViewClient.doUpdateVisitedHistory.
    * Call finishPage or failPage next.
    */
-  startPage(url: string): void {
+  startPage(
+    url: string,
+    { hasReplacedEntry = false }: { hasReplacedEntry?: boolean } = {},
+  ): boolean {
+    // RNCWebViewClient.onPageStarted (patched): TopLevelGuard.shouldStopDocument first.
+    if (this.guard.shouldStopDocument(url)) {
+      this._stopForeignDocument(url, hasReplacedEntry);
+      return false;
+    }
     this._onPageStarted(url);
-    this._landedSite = this._isOffOrigin(url) ? new URL(url).origin : null;
     this._commit(url, false);
     this._doUpdateVisitedHistory(url, true);
+    return true;
   }
 
   /** The document finished loading: RNCWebViewClient.onPageFinished. */
@@ -179,8 +223,7 @@ export class FakeWebView {
 
   /** Normal load: startPage then finishPage. */
   loadPage(url: string): void {
-    this.startPage(url);
-    this.finishPage(url);
+    if (this.startPage(url)) this.finishPage(url);
   }
 
   /**
@@ -188,7 +231,10 @@ export class FakeWebView {
    * (WebResourceRequest.isRedirect), then one document for the last URL.
    */
   redirect(from: string, to: string): boolean {
-    if (!this.requestNavigation(from) || !this.requestNavigation(to)) return false;
+    // The hop keeps the navigation's gesture (NavigationRequest's common params).
+    if (!this.requestNavigation(from) || !this.requestNavigation(to, true, { isRedirect: true })) {
+      return false;
+    }
     this.loadPage(to);
     return true;
   }
@@ -258,22 +304,47 @@ export class FakeWebView {
    * answer in time, which the library's WebViewShared.createOnShouldStartLoadWithRequest gives
    * from onShouldStartLoadWithRequest.
    */
-  requestNavigation(url: string, isTopFrame = true): boolean {
-    const allowed = this._ask(url, isTopFrame);
+  requestNavigation(
+    url: string,
+    isTopFrame = true,
+    { hasGesture = true, isRedirect = false }: { hasGesture?: boolean; isRedirect?: boolean } = {},
+  ): boolean {
+    // A gesture on a new navigation is the user's tap on a link (WebResourceRequest.hasGesture).
+    if (hasGesture && !isRedirect && isTopFrame) this.tap();
+    const offer = isTopFrame ? this.guard.offerNavigation(url, isRedirect) : 'ASK';
+    if (offer === 'FOLLOW') return true;
+    const isAppLoadHop = offer === 'ASK_APP_HOP';
+    const mayHandOff =
+      !isAppLoadHop && isTopFrame && this._mayHandOffNavigation(url, hasGesture, isRedirect);
+    const allowed = this._ask(url, isTopFrame, { mayHandOff, isAppLoadHop });
     if (!allowed && isTopFrame) {
       // AwContentBrowserClient::ShouldOverrideUrlLoading cancels it; Chromium then reports the
       // end of that navigation as a finish for its URL, which the patch keeps to itself.
-      this._blocked.add(url);
+      this.guard.navigationBlocked(url);
       this._onPageFinished(url);
     }
     return allowed;
   }
 
-  private _ask(url: string, isTopFrame: boolean): boolean {
+  private _ask(
+    url: string,
+    isTopFrame: boolean,
+    {
+      mayHandOff = false,
+      isAppLoadHop = false,
+    }: { mayHandOff?: boolean; isAppLoadHop?: boolean } = {},
+  ): boolean {
     const handler = this.props.onShouldStartLoadWithRequest;
     if (!handler) return true;
     this._lockId += 1;
-    return handler({ url, isTopFrame, lockIdentifier: this._lockId, navigationType: 'click' });
+    return handler({
+      url,
+      isTopFrame,
+      lockIdentifier: this._lockId,
+      navigationType: 'click',
+      mayHandOff,
+      isAppLoadHop,
+    });
   }
 
   /**
@@ -282,25 +353,43 @@ export class FakeWebView {
    * the URL (RNCWebView.loadAllowedUrl), unless a page start or app load came meanwhile
    * (navigationSerial); an embedded page's stays blocked.
    */
-  requestNavigationTooLate(url: string, isTopFrame = true): { answer: () => void } {
+  requestNavigationTooLate(
+    url: string,
+    isTopFrame = true,
+    { hasGesture = true }: { hasGesture?: boolean } = {},
+  ): { answer: () => void } {
     const serial = this._navigationSerial;
+    // The event, hand-off included, is made before the wait (askShouldOverrideUrlLoading).
+    if (hasGesture && isTopFrame) this.tap();
+    const mayHandOff = isTopFrame && this._mayHandOffNavigation(url, hasGesture, false);
     return {
       answer: () => {
-        const allowed = this._ask(url, isTopFrame);
-        if (allowed && isTopFrame && serial === this._navigationSerial) this._record(url);
+        const allowed = this._ask(url, isTopFrame, { mayHandOff });
+        if (allowed && isTopFrame && serial === this._navigationSerial) this._sendPages(url);
       },
     };
   }
 
   /**
    * The page opens a window (window.open, target="_blank"): RNCWebChromeClient.onCreateWindow
-   * (patched) gives it a client whose first navigation goes to onOpenWindow, when set, and then
-   * destroys it. Nothing is opened outside the app either way. Without a user gesture (a script
+   * (patched) gives it a PopupWebViewClient whose first navigation goes to onOpenWindow when set
+   * (the library's hasOnOpenWindowEvent), else to RNCWebView.navigateAsPage: asked of
+   * onShouldStartLoadWithRequest as the tap's navigation and, allowed, loaded by loadAllowedUrl
+   * (no pass; HandOffs.noteWindowLoad). The window is destroyed. Without a user gesture (a script
    * on a timer, an ad frame) onCreateWindow creates no window and nothing reaches JS.
    */
   openWindow(url: string, { isUserGesture = true } = {}): void {
     if (!isUserGesture) return;
-    this.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } });
+    this.tap();
+    if (this.props.onOpenWindow) {
+      this.props.onOpenWindow({ nativeEvent: { targetUrl: url } });
+      return;
+    }
+    const mayHandOff = this._mayHandOffNavigation(url, true, false);
+    if (this._ask(url, true, { mayHandOff })) {
+      this._isWindowLoadUnderway = true;
+      this._sendPages(url);
+    }
   }
 
   private get _origin(): string | undefined {
@@ -308,25 +397,11 @@ export class FakeWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldInterceptRequest (patched) for a top-level request: one off
-   * topLevelOrigin gets a 204, so no document and no page events, unless it is the request of the
-   * app's own load, for the URL the app asked for (a request of the page does not use it up).
+   * RNCWebViewClient.shouldInterceptRequest (patched) for a top-level request: TopLevelGuard
+   * .shouldBlockRequest answers with a 204 (no document, no page events) or lets it out.
    */
   private _goesOut(url: string): boolean {
-    const load = this._appLoad;
-    if (load && !load.isRequested && load.url === url) {
-      load.isRequested = true;
-      return true;
-    }
-    return !this._isOffOrigin(url) || this._isOnLandedSite(url);
-  }
-
-  private _isOffOrigin(url: string): boolean {
-    return this._origin !== undefined && !isOnOrigin(url, this._origin);
-  }
-
-  private _isOnLandedSite(url: string): boolean {
-    return this._landedSite !== null && new URL(url).origin === this._landedSite;
+    return !this.guard.shouldBlockRequest(url);
   }
 
   /**
@@ -339,30 +414,75 @@ export class FakeWebView {
    */
   submitForm(
     url: string,
-    { redirectTo, status = 307 }: { redirectTo?: string; status?: 303 | 307 } = {},
+    {
+      redirectTo,
+      status = 307,
+      isWhileLoading = false,
+    }: { redirectTo?: string; status?: 303 | 307; isWhileLoading?: boolean } = {},
   ): boolean {
     if (!this._goesOut(url)) return false;
-    if (redirectTo !== undefined && status === 303) {
-      // The hop is a GET now, offered like a link's unless it stays on the landed site.
-      if (!this._isOnLandedSite(redirectTo) && !this.requestNavigation(redirectTo)) return false;
-    } else if (
-      redirectTo !== undefined &&
-      this._isOffOrigin(redirectTo) &&
-      !this._isOnLandedSite(redirectTo)
-    ) {
-      this._stopAtCommit(redirectTo);
-      return false;
-    }
-    this.loadPage(redirectTo ?? url);
+    const landing = redirectTo ?? url;
+    // A 303 (or 302) makes the hop a GET, offered like a link's; a 307 keeps it a POST, which
+    // Chromium offers to neither callback (ShouldNotInterceptRequest skips redirected requests).
+    if (redirectTo !== undefined && status === 303 && !this._followHop(redirectTo)) return false;
+    if (!this.startPage(landing, { hasReplacedEntry: isWhileLoading })) return false;
+    this.finishPage(landing);
     return true;
   }
 
-  /** The commit guard: the document shows nothing, and the page before it is shown again. */
-  private _stopAtCommit(url: string): void {
-    this._blocked.add(url);
+  /**
+   * The commit guard: the document shows nothing, and RNCWebView.stopForeignDocument steps back
+   * to the page before it. A form submitted while its page still loaded replaced that page's
+   * entry (Chromium replaces the entry of a document that has not finished), so with no entry
+   * before it there is nothing to go back to: the empty page the stop loads commits, the history
+   * goes (TopLevelGuard.shouldClearHistory) and JS hears a failed load (RNCWebViewClient
+   * .onPageStarted, isStopBlank), never the empty page's start or finish.
+   */
+  private _stopForeignDocument(url: string, hasReplacedEntry: boolean): void {
+    // Its history update and its finish are the guard's to drop.
+    this._doUpdateVisitedHistory(url, false);
     this._onPageFinished(url);
-    const back = this.history[this.index];
-    if (back !== undefined) this.loadPage(back);
+    const backIndex = hasReplacedEntry ? this.index - 1 : this.index;
+    const back = this.history[backIndex];
+    if (back !== undefined) {
+      // goBack: an app history step onto the page before.
+      this.index = backIndex;
+      this._entries.splice(backIndex + 1);
+      this.guard.appHistoryStep(back);
+      this.loadPage(back);
+      return;
+    }
+    // loadUrl("about:blank"), whose commit RNCWebViewClient.onPageStarted reports as an error.
+    const blank = 'about:blank';
+    this.guard.stoppedWithoutBack();
+    this.guard.appLoad(blank);
+    this._navigationSerial += 1;
+    this.guard.shouldStopDocument(blank);
+    this._lastLoadFailed = false;
+    this._hasUnspentTap = false;
+    this._isWindowLoadUnderway = false;
+    this._entries.splice(this.index + 1);
+    this._commit(blank, false);
+    if (this.guard.isStopBlank(blank)) {
+      this._onReceivedError(blank, 'Stopped a document off the allowed origin', -16);
+    }
+    this._doUpdateVisitedHistory(blank, false);
+    this._onPageFinished(blank);
+  }
+
+  /**
+   * A redirect hop: TopLevelGuard.offerNavigation, then (unless followed) the policy, with
+   * Chromium's gesture, which a hop of a browser-initiated load lacks. False when blocked.
+   */
+  private _followHop(hop: string): boolean {
+    const offer = this.guard.offerNavigation(hop, true);
+    if (offer === 'FOLLOW') return true;
+    const isAppLoadHop = offer === 'ASK_APP_HOP';
+    const mayHandOff = !isAppLoadHop && this._mayHandOffNavigation(hop, false, true);
+    if (this._ask(hop, true, { mayHandOff, isAppLoadHop })) return true;
+    this.guard.navigationBlocked(hop);
+    this._onPageFinished(hop);
+    return false;
   }
 
   /**
@@ -373,7 +493,12 @@ export class FakeWebView {
   loadSentRequest({ redirects = [] }: { redirects?: string[] } = {}): boolean {
     const url = this.requests[this.requests.length - 1]?.url ?? '';
     if (!this._goesOut(url)) return false;
-    this.loadPage(redirects[redirects.length - 1] ?? url);
+    for (const hop of redirects) {
+      if (!this._followHop(hop)) return false;
+    }
+    const last = redirects[redirects.length - 1] ?? url;
+    if (!this.startPage(last)) return false;
+    this.finishPage(last);
     return true;
   }
 
@@ -397,16 +522,26 @@ export class FakeWebView {
   /**
    * Chromium's AwContentsClientBridge::NewDownload for a download any frame started (an anchor
    * with `download`, a navigation to a file): onDownloadStart gets the URL, the blob's or the
-   * response's MIME type and no download name. The patched listener
-   * (RNCWebViewManagerImpl.setDownloadListener) runs the app's save call in the top frame for a
-   * blob: or data: URL (evaluateJavascript) and gives any other URL to the download manager.
+   * response's MIME type and no download name. The patched RNCWebView.setDownloadListener gives a
+   * blob: or data: URL straight to the library's listener, which runs the app's save call in the
+   * top frame (RNCWebViewManagerImpl, evaluateJavascript). Any other URL is asked of
+   * RNCWebViewClient.shouldOverrideDownload, with `mayHandOff` only on an unspent tap
+   * (HandOffs.mayHandOffDownload: onDownloadStart carries no gesture); allowed, it goes to the
+   * download manager. True: the download went ahead.
    */
-  startDownload(url: string, mimetype = ''): void {
+  startDownload(url: string, mimetype = ''): boolean {
     if (/^(blob|data):/i.test(url)) {
       this.evaluated.push(pageFileSaveCall(url, mimetype));
-      return;
+      return true;
     }
-    this.managedDownloads.push({ url, mimetype });
+    let mayHandOff = false;
+    if (this._goesOutOfOrigin(url) && this._hasUnspentTap) {
+      this._hasUnspentTap = false;
+      mayHandOff = true;
+    }
+    const isAllowed = this._ask(url, true, { mayHandOff });
+    if (isAllowed) this.managedDownloads.push({ url, mimetype });
+    return isAllowed;
   }
 
   /** RNCWebView.requestFileChooser (patched): topFileChooserRequest. */
@@ -424,10 +559,14 @@ export class FakeWebView {
       // A history step is an app load of the entry it goes to; with none, there is no load.
       if (!from || !to) return;
       this._navigationSerial += 1;
-      this._appLoad = { url: to.url, isRequested: false };
+      this.guard.appHistoryStep(to.url);
       this.index -= 1;
       if (to.document === from.document) {
         this._doUpdateVisitedHistory(to.url, false);
+      } else if (this.guard.shouldStopDocument(to.url)) {
+        // An entry of a stopped site: stopped again (the step back from it is not replayed).
+        this._doUpdateVisitedHistory(to.url, false);
+        this._onPageFinished(to.url);
       } else {
         this._onPageStarted(to.url);
         this._doUpdateVisitedHistory(to.url, true);
@@ -466,6 +605,8 @@ const WebView = forwardRef<unknown, Props>(function WebView(props, ref): ReactEl
   if (!fake.current) {
     fake.current = new FakeWebView();
     fake.current.props = props;
+    // RNCWebView.setTopLevelOrigin, a prop set before the first load.
+    fake.current.guard.setOrigin(props.topLevelOrigin as string | undefined);
     webViews.push(fake.current);
     // The first load goes out with the props of the first render.
     if (props.source?.uri) fake.current.send(props.source.uri);
@@ -473,6 +614,7 @@ const WebView = forwardRef<unknown, Props>(function WebView(props, ref): ReactEl
     fake.current.send(props.source.uri);
   }
   fake.current.props = props;
+  fake.current.guard.setOrigin(props.topLevelOrigin as string | undefined);
   useImperativeHandle(ref, () => fake.current!.handle, []);
   useLayoutEffect(
     () => () => {

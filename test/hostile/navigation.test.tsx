@@ -114,7 +114,12 @@ describe('navigation requests from the page', () => {
   it.each(rows)('%s', async (_, url, outcome, handedTo) => {
     const web = showLoadedPage();
 
-    const answer = web.requestNavigation(url);
+    // A blocked URL that Chromium writes as the page shown ends with that page's finish, which
+    // the guard sends on (TopLevelGuard.shouldSendFinish): inside act, as the screen re-renders.
+    let answer: boolean | undefined;
+    act(() => {
+      answer = web.requestNavigation(url);
+    });
     await settle();
 
     // The native side gets a boolean at once; only an allow lets the page move.
@@ -159,7 +164,10 @@ describe('navigation requests from the page', () => {
 
   it('answers a burst of mixed hostile requests one by one and keeps the page', async () => {
     const web = showLoadedPage();
-    const answers = rows.map(([, url]) => web.requestNavigation(url));
+    let answers: boolean[] = [];
+    act(() => {
+      answers = rows.map(([, url]) => web.requestNavigation(url));
+    });
     await settle();
 
     expect(answers).toEqual(rows.map(([, , outcome]) => outcome === 'allow'));

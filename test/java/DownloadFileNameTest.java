@@ -46,6 +46,13 @@ final class DownloadFileNameTest {
             {"attachment; filename=..", "report.pdf"},
             {"attachment; filename*=UTF-8''%2E%2E", "report.pdf"},
             {"attachment; filename*=UTF-8''%00%0A.pdf", ".pdf"},
+            // Bidirectional controls and other invisible format characters: U+202E shows
+            // "invoice\u202Efdp.apk" as "invoicekpa.pdf".
+            {"attachment; filename*=UTF-8''invoice%E2%80%AEfdp.apk", "invoicefdp.apk"},
+            {"attachment; filename=\"a\u202Db\u2066c\u2069d\u200Fe\u061Cf\u200Eg.txt\"", "abcdefg.txt"},
+            {"attachment; filename*=UTF-8''a%E2%80%A8b%E2%80%A9c%C2%85.pdf", "abc.pdf"},
+            {"attachment; filename*=UTF-8''%EF%BB%BF%E2%80%8Bx.pdf", "x.pdf"},
+            {"attachment; filename*=UTF-8''%E2%80%AE", "report.pdf"},
         };
         for (String[] row : headers) {
             check.equal(DownloadFileName.of(URL, row[0]), row[1], "Content-Disposition: " + row[0]);
@@ -62,6 +69,8 @@ final class DownloadFileNameTest {
             {"https://app.plovantex.test/files/%FF.pdf", "\ufffd.pdf"},
             {"https://app.plovantex.test/files/..%2F..%2Fx", "x"},
             {"https://app.plovantex.test/files/%2E%2E", DownloadFileName.FALLBACK},
+            {"https://app.plovantex.test/files/photo%E2%80%AEgpj.exe", "photogpj.exe"},
+            {"https://app.plovantex.test/files/%F0%9F%93%84%E2%81%A7.pdf", "\ud83d\udcc4.pdf"},
             {"https://app.plovantex.test/download?file=a.pdf", "download"},
             {"https://app.plovantex.test/files/", DownloadFileName.FALLBACK},
             {"https://app.plovantex.test/", DownloadFileName.FALLBACK},

@@ -32,6 +32,10 @@ final class TopLevelGuardTest {
     private static final String NO_CONTENT = "204";
     private static final String FOLLOW = "FOLLOW";
     private static final String ASK = "ASK";
+    private static final String APP_HOP = "ASK_APP_HOP";
+    private static final String BLANK = "about:blank";
+    private static final String YES = "yes";
+    private static final String NO = "no";
     private static final String SEND = "send";
     private static final String STOP = "stop";
     private static final String DROP = "drop";
@@ -101,7 +105,7 @@ final class TopLevelGuardTest {
             offer(PUSH, true, FOLLOW),
             started(PUSH, SEND), finished(PUSH, SEND),
             appLoad("https://track.partner.example/c/2"), request("https://track.partner.example/c/2", PASS),
-            offer("market://details?id=com.partner", true, ASK));
+            offer("market://details?id=com.partner", true, APP_HOP));
 
         sequence(check, "the app's URL as the app wrote it",
             "Chromium requests and commits the canonical URL (GURL): lower-case host, no default port, a path",
@@ -127,6 +131,45 @@ final class TopLevelGuardTest {
             appLoad("about:blank"), started("about:blank", SEND),
             historyStep(EVIL), request(EVIL, NO_CONTENT), finished(EVIL, DROP),
             historyStep(EVIL), started(EVIL, STOP));
+
+        sequence(check, "a stop with nothing to go back to, the stopped page renaming its entry first",
+            "replaceState commits same-document (doUpdateVisitedHistory) before stopLoading lands; the empty page then commits",
+            appLoad(HOME), request(HOME, PASS), started(HOME, SEND),
+            request(SUBMIT, PASS), started(EVIL, STOP), stoppedWithoutBack(),
+            history("https://evil.example/renamed", SEND), clears("https://evil.example/renamed", NO),
+            appLoad(BLANK), started(BLANK, SEND), stopBlank(BLANK, YES),
+            history(BLANK, SEND), clears(BLANK, YES), finished(BLANK, DROP),
+            // The renamed entry, were it left, gets no pass: its site was stopped.
+            historyStep("https://evil.example/renamed"), request("https://evil.example/renamed", NO_CONTENT),
+            finished("https://evil.example/renamed", DROP),
+            // Retry: the app's page again, the empty page's marks gone.
+            appLoad(HOME), request(HOME, PASS), started(HOME, SEND), stopBlank(BLANK, NO),
+            history(HOME, SEND), clears(HOME, NO), finished(HOME, SEND));
+
+        sequence(check, "an empty page the app loads itself",
+            "only the stop's empty page clears the history and hides its events",
+            appLoad(BLANK), started(BLANK, SEND), stopBlank(BLANK, NO), history(BLANK, SEND),
+            clears(BLANK, NO), finished(BLANK, SEND));
+
+        sequence(check, "a stop that could go back",
+            "stopForeignDocument goes back when it can: no empty page, no history cleared",
+            appLoad(HOME), request(HOME, PASS), started(HOME, SEND), finished(HOME, SEND),
+            request(SUBMIT, PASS), started(EVIL, STOP),
+            historyStep(HOME), started(HOME, SEND), history(HOME, SEND), clears(HOME, NO));
+
+        sequence(check, "a back press onto an entry of the same document",
+            "a same-document history step commits with doUpdateVisitedHistory only, no onPageStarted",
+            appLoad(HOME), request(HOME, PASS), started(HOME, SEND), history(HOME, SEND), finished(HOME, SEND),
+            // The page's pushState, then the app's goBack onto the entry before it.
+            history(HOME + "?tab=2", SEND),
+            historyStep(HOME), history(HOME, SEND),
+            // A form POST to that URL later, which its server answers 303 to another site.
+            request(HOME, PASS), offer(EVIL, true, ASK));
+
+        sequence(check, "a redirect hop offered between the app's commit and its finish",
+            "onPageStarted at the commit ends the app's load; a later hop (a meta refresh's, a script's) is the page's",
+            appLoad(PUSH), request(PUSH, PASS), started(PUSH, SEND),
+            offer(EVIL, true, ASK), finished(PUSH, SEND));
 
         sequence(check, "the page's form POST replacing the app's load",
             "a page request after the app's went out means a navigation replaced the app's",
@@ -273,6 +316,23 @@ final class TopLevelGuardTest {
 
     private static Step finished(String url, String expected) {
         return new Step("onPageFinished(" + url + ")", guard -> guard.shouldSendFinish(url) ? SEND : DROP, expected);
+    }
+
+    private static Step stoppedWithoutBack() {
+        return new Step("stopForeignDocument with no entry to go back to", guard -> {
+            guard.stoppedWithoutBack();
+            return NONE;
+        }, NONE);
+    }
+
+    private static Step stopBlank(String url, String expected) {
+        return new Step("onPageStarted(" + url + "): the stop's empty page?",
+            guard -> guard.isStopBlank(url) ? YES : NO, expected);
+    }
+
+    private static Step clears(String url, String expected) {
+        return new Step("doUpdateVisitedHistory(" + url + "): clear the history?",
+            guard -> guard.shouldClearHistory(url) ? YES : NO, expected);
     }
 
     private static Step failed(String url) {

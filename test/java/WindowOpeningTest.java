@@ -29,5 +29,29 @@ final class WindowOpeningTest {
         windows.opened(second);
         check.equal(windows.close(), second, "the page's web view goes: the open window is destroyed");
         check.equal(windows.firstNavigation(second, "https://elsewhere.example/"), false, "and hands nothing on");
+
+        // window.open('') written into and never navigated: destroyed after its wait.
+        final Object blank = new Object();
+        windows.opened(blank);
+        windows.firstNavigation(blank, "about:blank");
+        check.equal(windows.expired(blank), true, "a window that never navigated is destroyed");
+        check.equal(windows.close(), null, "and is no longer open");
+        check.equal(windows.firstNavigation(blank, "https://elsewhere.example/"), false, "nor hands anything on");
+        final Object navigated = new Object();
+        windows.opened(navigated);
+        windows.firstNavigation(navigated, "https://elsewhere.example/");
+        check.equal(windows.expired(navigated), false, "a window handed on is destroyed already, not again");
+        final Object replaced = new Object();
+        windows.opened(replaced);
+        windows.opened(new Object());
+        check.equal(windows.expired(replaced), false, "nor one a newer window replaced");
+
+        // The shared renderer dies (aw_browser_terminator.cc asks every WebView of it).
+        final Object crashed = new Object();
+        windows.opened(crashed);
+        check.equal(windows.rendererGone(crashed), true, "a window's renderer death is handled, never the app's end");
+        check.equal(windows.firstNavigation(crashed, "https://elsewhere.example/"), false, "and the window hands nothing on");
+        check.equal(windows.close(), null, "nor stays open");
+        check.equal(windows.rendererGone(new Object()), true, "a window already gone is handled too");
     }
 }

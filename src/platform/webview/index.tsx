@@ -2,14 +2,17 @@ import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
-import { fireAndForget, reportError } from '../errors';
+import { reportError } from '../errors';
 import { argbToCss, HAS_SCHEME, joinScripts } from './shared';
 
 export type NavigationDecision = 'allow' | 'block';
 
 export type NavigationHandlers = {
-  /** Top-level navigations that the page starts; answered at once (the native side waits). */
-  onNavigationRequest: (url: string) => NavigationDecision;
+  /**
+   * Top-level navigations that the page starts; answered at once (the native side waits).
+   * `mayHandOff`: the user asked for it (a tap), so an outside app may open it.
+   */
+  onNavigationRequest: (url: string, context: { mayHandOff: boolean }) => NavigationDecision;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   onResourceError: (error: { isForMainFrame: boolean }) => void;
@@ -64,6 +67,8 @@ export class WebViewController {
   private _handle: WebViewHandle | null = null;
   private _canGoBack = false;
   private _isDead = false;
+  /** The app's last load came from the user's tap and has not handed anything out yet. */
+  private _isTapLoadUnspent = false;
 
   setUserAgentString(userAgent: string): void {
     this._update({ userAgent });
@@ -103,9 +108,14 @@ export class WebViewController {
     this._update({ allowedOrigin: origin });
   }
 
-  /** A GET of the URL with no extra headers; the same URL again loads it again. */
-  async loadUrl(url: string): Promise<void> {
+  /**
+   * A GET of the URL with no extra headers; the same URL again loads it again. `isFromTap`: the
+   * user asked for this load (a tapped notification, Retry), so one redirect of it to another
+   * app's scheme may open that app.
+   */
+  async loadUrl(url: string, { isFromTap = false }: { isFromTap?: boolean } = {}): Promise<void> {
     if (!HAS_SCHEME.test(url)) throw new Error(`Missing scheme in URL: ${url}`);
+    this._isTapLoadUnspent = isFromTap;
     if (this._isDead) {
       // A dead web view loads nothing: a new one takes its place, starting at this page.
       this._isDead = false;
@@ -146,23 +156,25 @@ export class WebViewController {
    * @internal for the element: whether the page may take the top-level page to the URL. No
    * decision (the handler failed) is a refusal.
    */
-  isNavigationAllowed(url: string): boolean {
+  isNavigationAllowed(
+    url: string,
+    request: { mayHandOff?: boolean; isAppLoadHop?: boolean } = {},
+  ): boolean {
     const handlers = this._config.handlers;
     if (!handlers) return true;
+    // The native side says whether the page's user asked (gesture and tap, RNCWebViewClient);
+    // a hop of the app's own load may go out once when that load came from a tap.
+    let mayHandOff = request.mayHandOff === true;
+    if (request.isAppLoadHop === true && this._isTapLoadUnspent) {
+      this._isTapLoadUnspent = false;
+      mayHandOff = true;
+    }
     try {
-      return handlers.onNavigationRequest(url) === 'allow';
+      return handlers.onNavigationRequest(url, { mayHandOff }) === 'allow';
     } catch (error) {
       reportError(error);
       return false;
     }
-  }
-
-  /**
-   * @internal for the element: a window the page opened. There is only the one web view, so a
-   * window on the origin opens in it; any other goes where the policy hands it.
-   */
-  openWindow(url: string): void {
-    if (this.isNavigationAllowed(url)) fireAndForget(this.loadUrl(url));
   }
 
   /** @internal for the element */
@@ -194,7 +206,12 @@ export function createWebView(): WebViewController {
   return new WebViewController();
 }
 
-type ShouldStartRequest = { url: string; isTopFrame?: boolean };
+type ShouldStartRequest = {
+  url: string;
+  isTopFrame?: boolean;
+  mayHandOff?: boolean;
+  isAppLoadHop?: boolean;
+};
 
 type FileChooserEvent = { nativeEvent: { requestId: number; acceptTypes: string[] } };
 
@@ -223,7 +240,7 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
     // Embedded pages are not the app's business (the patched library marks them). A failing
     // handler answers at once: the native side would only block after its wait.
     (request: ShouldStartRequest): boolean =>
-      request.isTopFrame === false || controller.isNavigationAllowed(request.url),
+      request.isTopFrame === false || controller.isNavigationAllowed(request.url, request),
     [controller],
   );
 
@@ -272,7 +289,8 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         renderError={renderNothing}
         topLevelOrigin={config.allowedOrigin}
         onShouldStartLoadWithRequest={onShouldStart}
-        onOpenWindow={(event) => controller.openWindow(event.nativeEvent.targetUrl)}
+        // No onOpenWindow: without it the patched RNCWebChromeClient offers a window's URL to
+        // onShouldStartLoadWithRequest as the page's own navigation, never as an app load.
         // Not onLoadStart: that comes for every history entry, pushState and the web view's own
         // error page included, and for those no finish need follow.
         onPageStarted={(event) => handlers?.onPageStarted(event.nativeEvent.url)}

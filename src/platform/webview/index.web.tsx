@@ -103,6 +103,8 @@ export class WebViewController {
   private _endedBefore: string | null = null;
   /** The shared history's length when the entries above last agreed with the browser. */
   private _lengthSeen: number | null = null;
+  /** The user's last input on the shown document, not yet spent on a hand-off (as HandOffs). */
+  private _hasUnspentTap = false;
 
   setUserAgentString(_userAgent: string): void {
     // Nothing to do: a page cannot change what its iframes send, which is the browser's own.
@@ -414,6 +416,8 @@ export class WebViewController {
   private _instrument(doc: Document): void {
     const win = doc.defaultView;
     if (!win) return;
+    // A new document: what the user did on the one before is spent.
+    this._hasUnspentTap = false;
     this._installPageBridge(win);
     win.navigation.addEventListener('navigate', (event) => this._onNavigate(event, doc));
     // Same-document steps: fragments, pushState, and traversals between them.
@@ -430,7 +434,14 @@ export class WebViewController {
     // opening uses the activation up, as Chromium's popup blocker has it.
     let hasUnusedActivation = false;
     for (const type of ACTIVATION_EVENTS) {
-      win.addEventListener(type, (event) => (hasUnusedActivation ||= event.isTrusted), true);
+      win.addEventListener(
+        type,
+        (event) => {
+          hasUnusedActivation ||= event.isTrusted;
+          this._hasUnspentTap ||= event.isTrusted;
+        },
+        true,
+      );
     }
     const open = (url?: string | URL) => {
       const isUserGesture = hasUnusedActivation && win.navigator.userActivation?.isActive;
@@ -503,7 +514,7 @@ export class WebViewController {
       if (win) runScript(win, pageFileSaveCall(url, ''));
       return;
     }
-    if (event.cancelable && this._decide(url) === 'block') {
+    if (event.cancelable && this._decide(url, event, doc) === 'block') {
       // The page stays as it was: no page events follow.
       event.preventDefault();
       return;
@@ -562,16 +573,28 @@ export class WebViewController {
     }
   }
 
-  private _decide(url: string): NavigationDecision {
+  private _decide(url: string, event: NavigateEvent, doc: Document): NavigationDecision {
     const handlers = this._handlers;
     if (!handlers) return 'allow';
     try {
-      return handlers.onNavigationRequest(url);
+      return handlers.onNavigationRequest(url, { mayHandOff: this._mayHandOff(url, event, doc) });
     } catch (error) {
       // No decision means no navigation.
       reportError(error);
       return 'block';
     }
+  }
+
+  /**
+   * As the phone's HandOffs: off the origin, a navigation the user started (a link or form they
+   * clicked, a script within the click's activation) on an input not yet spent on a hand-off.
+   */
+  private _mayHandOff(url: string, event: NavigateEvent, doc: Document): boolean {
+    if (this._isOnOrigin(url)) return false;
+    const hasGesture = event.userInitiated || doc.defaultView?.navigator.userActivation?.isActive;
+    if (!hasGesture || !this._hasUnspentTap) return false;
+    this._hasUnspentTap = false;
+    return true;
   }
 
   private _onSameDocument(doc: Document): void {
