@@ -63,7 +63,10 @@ describe('npm run assetlinks', () => {
 
     expect(json).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: 'com.example.plovantex',
@@ -135,7 +138,10 @@ describe('npm run assetlinks -- --out', () => {
     expect(result.status).toBe(0);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: 'com.example.plovantex',

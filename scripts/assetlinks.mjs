@@ -1,5 +1,6 @@
 // Prints the /.well-known/assetlinks.json that the web app's site must serve so that Android
-// verifies the app's App Links filter (PLOVANTEX_APP_LINKS=1), or writes it with --out.
+// verifies the app's App Links filter (PLOVANTEX_APP_LINKS=1) and lets the web view use the
+// site's passkeys, or writes it with --out.
 // Usage: npm run assetlinks -- [--keystore <file> --alias <name>] [--fingerprint <SHA-256>]...
 //   [--out <file>]
 // Without --keystore the upload keystore of the settings is used; its password is read from
@@ -81,10 +82,17 @@ function writeStatement(file, json) {
   }
 }
 
+// handle_all_urls verifies the App Links filter; get_login_creds lets the web view's pages of the
+// origin use the passkeys and passwords saved for it (WebView's WebAuthn support for the app).
+export const RELATIONS = [
+  'delegate_permission/common.handle_all_urls',
+  'delegate_permission/common.get_login_creds',
+];
+
 export function assetLinks(packageId, fingerprints) {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: RELATIONS,
       target: {
         namespace: 'android_app',
         package_name: packageId,
