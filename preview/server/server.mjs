@@ -165,7 +165,9 @@ export function createPreviewServer({
         SERVER_OPTIONS,
         checkingHost((req, res) => {
           const url = new URL(req.url ?? '/', 'http://demo.invalid');
-          if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+          // The passkey ceremonies post JSON; every other page is read only.
+          const methods = url.pathname.startsWith('/passkeys/') ? ['POST'] : ['GET', 'HEAD'];
+          if (!allowMethods(req, res, methods)) return;
           const ports = { port: state.port, providerPort: state.providerPort };
           handleDemo(req, res, url, { ...ports, demoDir }).catch((error) => {
             onRequestError(error);
