@@ -16,6 +16,8 @@ export type Settings = {
   databaseUrl: string;
   /** `picker`: uploads use the system photo picker and the permission gate asks for no media. */
   mediaAccess: 'permissions' | 'picker';
+  /** Identity providers' hosts whose pages open in Chrome's Auth Tab; none by default. */
+  signInHosts: readonly string[];
   firebase: FirebaseOptions;
 };
 
