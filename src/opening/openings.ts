@@ -7,7 +7,8 @@ import {
 } from '../platform/messaging';
 import type { WebViewController } from '../platform/webview';
 import { settings } from '../settings';
-import { decideNavigation, isOnOrigin } from '../web/navigationPolicy';
+import { decideNavigation, handOffUrl, isOnOrigin } from '../web/navigationPolicy';
+import { onSignInReturn } from '../web/signInTab';
 import { formatUri, parseUriParts } from '../web/uri';
 
 /**
@@ -55,6 +56,7 @@ class OpeningRun {
       if (this._areLinksWaiting) this._waitingLinks.push(url);
       else this._openLink(url);
     });
+    onSignInReturn((url) => this._openSignInReturn(url));
   }
 
   /** A web view screen has started; the returned function is called when it is disposed. */
@@ -106,6 +108,23 @@ class OpeningRun {
     try {
       if (!isOnOrigin(url, settings.origin)) {
         decideNavigation(url);
+        return;
+      }
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    this._load(() => loadableUrl(url));
+  }
+
+  /**
+   * The Auth Tab's return: on the origin it loads as a link from another app does; anywhere else
+   * it is handed off, never loaded and never opened in another sign-in tab.
+   */
+  private _openSignInReturn(url: string): void {
+    try {
+      if (!isOnOrigin(url, settings.origin)) {
+        handOffUrl(url);
         return;
       }
     } catch (error) {

@@ -2,6 +2,7 @@ import { settings } from '../settings';
 import { fireAndForget } from '../platform/errors';
 import { canLaunch, launchExternal, launchOutsideApp } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
+import { isOnSignInHost, openSignIn } from './signInTab';
 import { checkUri, parseUri, parseUriParts } from './uri';
 import type { NavigationDecision } from '../platform/webview';
 
@@ -69,10 +70,22 @@ async function handOff(url: string, origin: string): Promise<void> {
 export function decideNavigation(
   url: string,
   origin: string = settings.origin,
+  signInHosts: readonly string[] = settings.signInHosts,
 ): NavigationDecision {
   checkUri(url);
   if (isOnOrigin(url, origin)) return 'allow';
+  // A provider that refuses web views signs the user in over the app, in Chrome's Auth Tab.
+  if (isOnSignInHost(url, signInHosts)) {
+    fireAndForget(() => openSignIn(parseUri(url), origin, (parsed) => handOff(parsed, origin)));
+    return 'block';
+  }
   // Writing a long URL out again takes time the web view would count against the answer.
   fireAndForget(() => handOff(url, origin));
   return 'block';
+}
+
+/** Hands a URL off the origin to an outside app, as the policy does, never to a sign-in tab. */
+export function handOffUrl(url: string, origin: string = settings.origin): void {
+  checkUri(url);
+  fireAndForget(() => handOff(url, origin));
 }
