@@ -44,6 +44,7 @@ plants=(
   "any top-level request takes the app's pass|TopLevelGuard|s/: pendingChain\.get\(0\)\.equals\(urlKey\);/: true;/"
   "the 204 guard off|TopLevelGuard|s/final boolean block = origin != null && !OriginMatcher\.isOnOrigin\(url, origin\);/final boolean block = false;/"
   "the app's redirect hops asked of the page's policy|TopLevelGuard|s/return Offer\.FOLLOW;/return Offer.ASK;/"
+  "the app's hop to a listed sign-in host followed|TopLevelGuard|s/if \(isSignInHop\(url\)\) \{/if (false) {/"
   "the app's hop to another scheme followed|TopLevelGuard|s/ && isWeb\(url\)\) \{/) {/"
   "no check of the document at its commit|TopLevelGuard|s/if \(!isAppDocument && origin != null/if (false \&\& origin != null/"
   "a stopped document shown by a history step onto it|TopLevelGuard|s/if \(stopped\.contains\(key\(targetUrl\)\)\) \{/if (false) {/"

@@ -48,6 +48,7 @@ export class _WebViewScreenState extends ScreenModel {
     controller.setJavaScriptEnabled(true);
     controller.setBackgroundColor(argb(Paper));
     controller.setAllowedOrigin(settings.origin);
+    controller.setSignInHosts(settings.signInHosts);
     controller.setNavigationHandlers({
       onNavigationRequest: (url) => decideNavigation(url),
       onPageStarted: (url) => this._onPageStarted(url),

@@ -19,7 +19,8 @@
  * What the patch decides natively (its pure-Java core, tested in test/java/), replayed here:
  * - a navigation that shouldOverrideUrlLoading blocks ends in Chromium with onPageFinished for the
  *   blocked URL, which the patch does not send on (the page shown is still loading);
- * - the redirect hops of the app's own load are followed without asking JS;
+ * - the redirect hops of the app's own load are followed without asking JS, except a hop to a
+ *   host of topLevelSignInHosts (https, default port: TopLevelGuard.isSignInHop), which is asked;
  * - a top-level request off topLevelOrigin gets a 204 unless it is the request of the app's own
  *   load, for exactly the URL the app asked for;
  * - a document off the origin that commits by a path nobody was asked about (a POST answered
@@ -363,13 +364,26 @@ export class FakeWebView {
   /**
    * The request of the app's last load reaches the network, and its page loads. Its server may
    * redirect it: Chromium offers each GET hop to shouldOverrideUrlLoading, where the patch follows
-   * the hops of the app's own load without asking JS, wherever they go.
+   * the hops of the app's own load without asking JS, wherever they go, but for a hop to a
+   * listed sign-in host, which is asked (TopLevelGuard.offerNavigation, isSignInHop); a blocked
+   * hop ends the load there, with its finish kept back.
    */
   loadSentRequest({ redirects = [] }: { redirects?: string[] } = {}): boolean {
     const url = this.requests[this.requests.length - 1]?.url ?? '';
     if (!this._goesOut(url)) return false;
+    for (const hop of redirects) {
+      if (this._isSignInHop(hop) && !this.requestNavigation(hop)) return false;
+    }
     this.loadPage(redirects[redirects.length - 1] ?? url);
     return true;
+  }
+
+  private _isSignInHop(url: string): boolean {
+    const hosts = String(this.props.topLevelSignInHosts ?? '')
+      .split(',')
+      .filter(Boolean);
+    const match = /^https:\/\/([^/?#:]+)(:443)?([/?#]|$)/i.exec(url);
+    return match !== null && hosts.includes(match[1]!.toLowerCase());
   }
 
   /** Android ended the content process; the native view is unusable from here on. */

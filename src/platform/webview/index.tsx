@@ -35,6 +35,7 @@ type Config = {
   handlers: NavigationHandlers | undefined;
   fileChooser: FileChooserHandler | undefined;
   allowedOrigin: string | undefined;
+  signInHosts: string | undefined;
   initialUrl: string | undefined;
   pageBridge: PageBridge | undefined;
   /** Bumped to replace a native web view whose content process died. */
@@ -56,6 +57,7 @@ export class WebViewController {
     handlers: undefined,
     fileChooser: undefined,
     allowedOrigin: undefined,
+    signInHosts: undefined,
     initialUrl: undefined,
     pageBridge: undefined,
     generation: 0,
@@ -100,6 +102,14 @@ export class WebViewController {
    */
   setAllowedOrigin(origin: string): void {
     this._update({ allowedOrigin: origin });
+  }
+
+  /**
+   * Identity providers' hosts: a redirect hop of the app's own load to one of them is put to the
+   * navigation policy, which the native side otherwise follows without asking.
+   */
+  setSignInHosts(hosts: readonly string[]): void {
+    this._update({ signInHosts: hosts.length === 0 ? undefined : hosts.join(',') });
   }
 
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
@@ -269,6 +279,7 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         webviewDebuggingEnabled={__DEV__}
         renderError={renderNothing}
         topLevelOrigin={config.allowedOrigin}
+        topLevelSignInHosts={config.signInHosts}
         onShouldStartLoadWithRequest={onShouldStart}
         onOpenWindow={(event) => controller.openWindow(event.nativeEvent.targetUrl)}
         // Not onLoadStart: that comes for every history entry, pushState and the web view's own
