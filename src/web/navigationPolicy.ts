@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { extraSignInOrigins } from '../platform/authTab';
 import { fireAndForget } from '../platform/errors';
 import { canLaunch, launchExternal, launchOutsideApp } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
@@ -75,7 +76,10 @@ export function decideNavigation(
   checkUri(url);
   if (isOnOrigin(url, origin)) return 'allow';
   // A provider that refuses web views signs the user in over the app, in Chrome's Auth Tab.
-  if (isOnSignInHost(url, signInHosts)) {
+  if (
+    isOnSignInHost(url, signInHosts) ||
+    extraSignInOrigins().some((signInOrigin) => isOnOrigin(url, signInOrigin))
+  ) {
     fireAndForget(() => openSignIn(parseUri(url), origin, (parsed) => handOff(parsed, origin)));
     return 'block';
   }

@@ -13,6 +13,11 @@ export type SignInTabResult =
 /** The https return the Auth Tab hands back instead of loading: host and path on the origin. */
 export type SignInReturn = { host: string; path: string };
 
+/** Sign-in hosts beyond the compiled PLOVANTEX_SIGN_IN_HOSTS, as host:port: none on a phone. */
+export function extraSignInOrigins(): readonly string[] {
+  return [];
+}
+
 type AuthTabModule = {
   open(url: string, redirectHost: string, redirectPath: string): Promise<SignInTabResult>;
 };
