@@ -102,6 +102,15 @@ export function assetLinks(packageId, fingerprints) {
   ];
 }
 
+/**
+ * The origin a passkey ceremony of the app's web view reports to the web app's server for a
+ * signing certificate: its SHA-256, base64url, which the server must accept beside its https one.
+ */
+export function apkKeyHashOrigin(fingerprint) {
+  const bytes = Buffer.from(fingerprint.replace(/:/g, ''), 'hex');
+  return `android:apk-key-hash:${bytes.toString('base64url')}`;
+}
+
 export function main(argv, env = process.env, out = console.log, err = console.error) {
   try {
     const options = parseArguments(argv);
@@ -119,11 +128,9 @@ export function main(argv, env = process.env, out = console.log, err = console.e
       );
     }
     const { origin } = loadSettings(env);
-    const json = JSON.stringify(
-      assetLinks(loadPackageId(env), [...new Set(fingerprints)]),
-      null,
-      2,
-    );
+    const unique = [...new Set(fingerprints)];
+    const json = JSON.stringify(assetLinks(loadPackageId(env), unique), null, 2);
+    const passkeyOrigins = `Passkeys from the app come with the origin ${unique.map(apkKeyHashOrigin).join(' or ')}: let the server accept it`;
     // Android asks the host on the https default port, whatever port the links use.
     const served = `https://${origin.split(':')[0]}/.well-known/assetlinks.json`;
     if (options.out === undefined) {
@@ -133,6 +140,7 @@ export function main(argv, env = process.env, out = console.log, err = console.e
       writeStatement(path.resolve(options.out), json);
       err(`Wrote ${options.out}: serve it as ${served}`);
     }
+    err(passkeyOrigins);
     return 0;
   } catch (error) {
     err(error instanceof UsageError ? `${error.message}\n${USAGE}` : error.message);
