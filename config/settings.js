@@ -195,9 +195,16 @@ function signInHostProblem(entry, originHost) {
 }
 
 /** PLOVANTEX_SIGN_IN_HOSTS: the providers whose sign-in opens in Chrome's Auth Tab; none by default. */
-function readSignInHosts(env, origin) {
+function readSignInHosts(env, origin, scheme) {
   const value = readOptional(env, 'PLOVANTEX_SIGN_IN_HOSTS');
   if (value === undefined) return [];
+  // Chrome's Auth Tab hands back only an https return on a host verified for the app.
+  if (scheme !== 'https') {
+    fail(
+      'PLOVANTEX_SIGN_IN_HOSTS',
+      'needs an https home URL (PLOVANTEX_HOME_URL): the Auth Tab returns only to https',
+    );
+  }
   const hosts = value.split(',');
   const originHost = origin.split(':')[0];
   for (const [index, host] of hosts.entries()) {
@@ -252,7 +259,7 @@ function loadSettings(env = process.env) {
     downloadUrl,
     databaseUrl,
     mediaAccess: readMediaAccess(env),
-    signInHosts: readSignInHosts(env, origin),
+    signInHosts: readSignInHosts(env, origin, scheme),
     firebase: {
       apiKey: read(env, 'PLOVANTEX_FIREBASE_API_KEY'),
       appId: read(env, 'PLOVANTEX_FIREBASE_APP_ID'),

@@ -399,6 +399,19 @@ describe('the sign-in hosts (PLOVANTEX_SIGN_IN_HOSTS)', () => {
     expect(hosts('')).toEqual([]);
   });
 
+  it('needs an https home URL, as the Auth Tab returns only to https', () => {
+    const http = {
+      PLOVANTEX_ORIGIN: 'app.example.test:3000',
+      PLOVANTEX_HOME_URL: 'http://app.example.test:3000/home',
+    };
+    expect(() => loadSettings({ ...http, PLOVANTEX_SIGN_IN_HOSTS: 'accounts.google.com' })).toThrow(
+      new SettingsError(
+        'PLOVANTEX_SIGN_IN_HOSTS: needs an https home URL (PLOVANTEX_HOME_URL): the Auth Tab returns only to https',
+      ),
+    );
+    expect(loadSettings(http).signInHosts).toEqual([]);
+  });
+
   it('takes DNS names, comma-separated, in their order', () => {
     expect(hosts('accounts.google.com,login.microsoftonline.com,xn--bcher-kva.example')).toEqual([
       'accounts.google.com',
