@@ -8,7 +8,7 @@ import {
 import type { WebViewController } from '../platform/webview';
 import { settings } from '../settings';
 import { decideNavigation, handOffUrl, isOnOrigin } from '../web/navigationPolicy';
-import { onSignInReturn } from '../web/signInTab';
+import { isOnSignInHost, onSignInReturn } from '../web/signInTab';
 import { formatUri, parseUriParts } from '../web/uri';
 
 /**
@@ -96,11 +96,17 @@ class OpeningRun {
     return undefined;
   }
 
-  /** A tapped message loads its "url" in the screen shown, wherever it points. */
+  /**
+   * A tapped message loads its "url" in the screen shown, wherever it points, but for a listed
+   * provider's sign-in, which refuses web views: that opens in the Auth Tab as a page's does.
+   */
   private _openMessage(message: PushedMessage): void {
     const { url } = message.data;
     if (url === undefined) return;
-    this._load(() => loadableUrl(url));
+    this._load(
+      () => loadableUrl(url),
+      (href) => isOnSignInHost(href, settings.signInHosts),
+    );
   }
 
   /** A link on the origin loads in the screen shown; any other is handed off like a page's. */
@@ -134,13 +140,18 @@ class OpeningRun {
     this._load(() => loadableUrl(url));
   }
 
-  private _load(href: () => string): void {
+  /** Loads the URL in the screen shown; one that `isSignIn` picks goes to the policy instead. */
+  private _load(href: () => string, isSignIn: (url: string) => boolean = () => false): void {
     // With no web view on screen (the update page is up) there is nothing to load into.
     const screen = this.shownScreen();
     if (!screen) return;
     let url: string;
     try {
       url = href();
+      if (isSignIn(url)) {
+        decideNavigation(url);
+        return;
+      }
     } catch (error) {
       reportError(error);
       return;

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { authTab, RESULT_CANCELED, RESULT_OK } from '../../test/fakes/authTab';
 import { installLinking, type LinkingFake } from '../../test/fakes/linking';
 import { openLink } from '../../test/fakes/links';
+import * as messaging from '../../test/fakes/messaging';
 import { lastWebView } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
 import { settings } from '../settings';
@@ -105,6 +106,19 @@ describe('a listed provider in the Auth Tab', () => {
     act(() => openLink(returned));
     await settle();
     expect(web.requests.map((request) => request.url)).toEqual([home, returned]);
+  });
+
+  it.each([
+    ['a tapped message', (url: string) => messaging.deliverOpenedApp({ data: { url } })],
+    ['a link from another app', (url: string) => openLink(url)],
+  ])('opens %s to the provider in the Auth Tab, not in the web view', async (_case, open) => {
+    const web = await showHome();
+
+    act(() => open(authorize));
+    await settle();
+
+    expect(web.requests.map((request) => request.url)).toEqual([home]);
+    expect(authTab.opened.map((opened) => opened.url)).toEqual([authorize]);
   });
 
   it('keeps following the home load to a provider that is not listed', async () => {
