@@ -152,6 +152,75 @@ function checkOrigin(origin, scheme) {
   if (problem !== null) fail('PLOVANTEX_ORIGIN', `"${origin}" ${problem}`);
 }
 
+const EXAMPLE_SIGN_IN_HOST = 'accounts.google.com';
+
+/**
+ * What is wrong with one listed sign-in host, ending with what to write; null when it is right.
+ * The policy matches a navigation's host exactly, on https's default port, so the entry is a
+ * DNS name as URLs write it: no scheme, path, port or wildcard, ASCII, lower case.
+ */
+function signInHostProblem(entry, originHost) {
+  const alone = `write the host alone, like ${EXAMPLE_SIGN_IN_HOST}`;
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(entry);
+  if (scheme) {
+    const host = entry.slice(scheme[0].length).split(/[/?#:]/)[0];
+    return `is a URL: ${host ? `use ${host}` : alone}`;
+  }
+  if (entry.includes('*')) {
+    return `has a wildcard: list each host the sign-in opens, comma-separated, like ${EXAMPLE_SIGN_IN_HOST},login.microsoftonline.com`;
+  }
+  if (/[/?#]/.test(entry)) {
+    const host = entry.split(/[/?#]/)[0];
+    return `has a path: the sign-in hosts are matched by host alone: ${host ? `use ${host}` : alone}`;
+  }
+  if (entry.startsWith('[') || entry.split(':').length > 2) {
+    return `is an IP address: Auth Tab returns only to verified https hosts, so name the provider by its DNS name, like ${EXAMPLE_SIGN_IN_HOST}`;
+  }
+  if (entry.includes(':')) {
+    const host = entry.split(':')[0];
+    return `has a port: the providers' sign-in pages are on https's default port: ${host ? `use ${host}` : alone}`;
+  }
+  if (entry.includes('@')) return `names a user: use ${entry.slice(entry.lastIndexOf('@') + 1)}`;
+  if (/^[0-9.]+$/.test(entry) || /(^|\.)[0-9]+$/.test(entry)) {
+    return `is an IP address: name the provider by its DNS name, like ${EXAMPLE_SIGN_IN_HOST}`;
+  }
+  const problem = originProblem(entry, 'https');
+  if (problem !== null) return problem;
+  if (!entry.includes('.'))
+    return `is not a full DNS name: write it with its domain, like ${EXAMPLE_SIGN_IN_HOST}`;
+  if (entry === originHost) {
+    return "is the web app's own host (PLOVANTEX_ORIGIN), whose pages stay in the web view: leave it out";
+  }
+  return null;
+}
+
+/** PLOVANTEX_SIGN_IN_HOSTS: the providers whose sign-in opens in Chrome's Auth Tab; none by default. */
+function readSignInHosts(env, origin, scheme) {
+  const value = readOptional(env, 'PLOVANTEX_SIGN_IN_HOSTS');
+  if (value === undefined) return [];
+  // Chrome's Auth Tab hands back only an https return on a host verified for the app.
+  if (scheme !== 'https') {
+    fail(
+      'PLOVANTEX_SIGN_IN_HOSTS',
+      'needs an https home URL (PLOVANTEX_HOME_URL): the Auth Tab returns only to https',
+    );
+  }
+  const hosts = value.split(',');
+  const originHost = origin.split(':')[0];
+  for (const [index, host] of hosts.entries()) {
+    if (host === '' || host !== host.trim()) {
+      fail(
+        'PLOVANTEX_SIGN_IN_HOSTS',
+        `"${value}" is not a list of hosts: write them comma-separated without spaces, like ${EXAMPLE_SIGN_IN_HOST},login.microsoftonline.com`,
+      );
+    }
+    const problem = signInHostProblem(host, originHost);
+    if (problem !== null) fail('PLOVANTEX_SIGN_IN_HOSTS', `"${host}" ${problem}`);
+    if (hosts.indexOf(host) !== index) fail('PLOVANTEX_SIGN_IN_HOSTS', `"${host}" is given twice`);
+  }
+  return hosts;
+}
+
 function loadSettings(env = process.env) {
   const origin = read(env, 'PLOVANTEX_ORIGIN');
   const homeUrl = read(env, 'PLOVANTEX_HOME_URL');
@@ -191,6 +260,7 @@ function loadSettings(env = process.env) {
     databaseUrl,
     mediaAccess: readMediaAccess(env),
     updateFlow: readUpdateFlow(env),
+    signInHosts: readSignInHosts(env, origin, scheme),
     firebase: {
       apiKey: read(env, 'PLOVANTEX_FIREBASE_API_KEY'),
       appId: read(env, 'PLOVANTEX_FIREBASE_APP_ID'),

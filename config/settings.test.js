@@ -411,3 +411,98 @@ describe('loadAndroidSettings', () => {
     });
   });
 });
+
+describe('the sign-in hosts (PLOVANTEX_SIGN_IN_HOSTS)', () => {
+  const hosts = (value) => loadSettings({ ...good, PLOVANTEX_SIGN_IN_HOSTS: value }).signInHosts;
+  const listed =
+    'write them comma-separated without spaces, like accounts.google.com,login.microsoftonline.com';
+
+  it('lists none by default, so every navigation keeps its rules', () => {
+    expect(loadSettings(good).signInHosts).toEqual([]);
+    expect(hosts('')).toEqual([]);
+  });
+
+  it('needs an https home URL, as the Auth Tab returns only to https', () => {
+    const http = {
+      PLOVANTEX_ORIGIN: 'app.example.test:3000',
+      PLOVANTEX_HOME_URL: 'http://app.example.test:3000/home',
+    };
+    expect(() => loadSettings({ ...http, PLOVANTEX_SIGN_IN_HOSTS: 'accounts.google.com' })).toThrow(
+      new SettingsError(
+        'PLOVANTEX_SIGN_IN_HOSTS: needs an https home URL (PLOVANTEX_HOME_URL): the Auth Tab returns only to https',
+      ),
+    );
+    expect(loadSettings(http).signInHosts).toEqual([]);
+  });
+
+  it('takes DNS names, comma-separated, in their order', () => {
+    expect(hosts('accounts.google.com,login.microsoftonline.com,xn--bcher-kva.example')).toEqual([
+      'accounts.google.com',
+      'login.microsoftonline.com',
+      'xn--bcher-kva.example',
+    ]);
+  });
+
+  it.each([
+    [
+      'https://accounts.google.com/o/oauth2/v2/auth',
+      '"https://accounts.google.com/o/oauth2/v2/auth" is a URL: use accounts.google.com',
+    ],
+    [
+      'accounts.google.com/o/oauth2',
+      '"accounts.google.com/o/oauth2" has a path: the sign-in hosts are matched by host alone: use accounts.google.com',
+    ],
+    [
+      'login.example.com?tenant=a',
+      '"login.example.com?tenant=a" has a path: the sign-in hosts are matched by host alone: use login.example.com',
+    ],
+    [
+      'accounts.google.com:443',
+      '"accounts.google.com:443" has a port: the providers\' sign-in pages are on https\'s default port: use accounts.google.com',
+    ],
+    [
+      '*.okta.com',
+      `"*.okta.com" has a wildcard: list each host the sign-in opens, comma-separated, like accounts.google.com,login.microsoftonline.com`,
+    ],
+    [
+      'bücher.example',
+      '"bücher.example" has a Unicode host, which links name in punycode: use xn--bcher-kva.example',
+    ],
+    [
+      'Accounts.Google.com',
+      '"Accounts.Google.com" never matches a link: use accounts.google.com (the host is written in lower case)',
+    ],
+    [
+      '10.0.2.2',
+      '"10.0.2.2" is an IP address: name the provider by its DNS name, like accounts.google.com',
+    ],
+    [
+      '[2001:db8::1]',
+      '"[2001:db8::1]" is an IP address: Auth Tab returns only to verified https hosts, so name the provider by its DNS name, like accounts.google.com',
+    ],
+    [
+      'localhost',
+      '"localhost" is not a full DNS name: write it with its domain, like accounts.google.com',
+    ],
+    [
+      'accounts.google.com.',
+      '"accounts.google.com." ends its host with a dot, which links leave out: use accounts.google.com',
+    ],
+    ['user@login.example.com', '"user@login.example.com" names a user: use login.example.com'],
+    [
+      'app.example.test',
+      '"app.example.test" is the web app\'s own host (PLOVANTEX_ORIGIN), whose pages stay in the web view: leave it out',
+    ],
+    [
+      'a.example.com, b.example.com',
+      `"a.example.com, b.example.com" is not a list of hosts: ${listed}`,
+    ],
+    [
+      'a.example.com,,b.example.com',
+      `"a.example.com,,b.example.com" is not a list of hosts: ${listed}`,
+    ],
+    ['a.example.com,a.example.com', '"a.example.com" is given twice'],
+  ])('refuses %p, naming the variable and what to write', (value, message) => {
+    expect(() => hosts(value)).toThrow(new SettingsError(`PLOVANTEX_SIGN_IN_HOSTS: ${message}`));
+  });
+});

@@ -63,7 +63,10 @@ describe('npm run assetlinks', () => {
 
     expect(json).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: 'com.example.plovantex',
@@ -135,7 +138,10 @@ describe('npm run assetlinks -- --out', () => {
     expect(result.status).toBe(0);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: 'com.example.plovantex',
@@ -145,5 +151,9 @@ describe('npm run assetlinks -- --out', () => {
     ]);
     expect(result.stdout).not.toContain('sha256_cert_fingerprints');
     expect(result.stderr).toContain(`Wrote ${file}: serve it as https://`);
+    // The certificate's SHA-256 bytes, base64url: AA BB CC ... as qrvM3e7_ABEiM0RVZneImaq7zN3u_wARIjNEVWZ3iJk.
+    expect(result.stderr).toContain(
+      'Passkeys from the app come with the origin android:apk-key-hash:qrvM3e7_ABEiM0RVZneImaq7zN3u_wARIjNEVWZ3iJk: let the server accept it',
+    );
   });
 });

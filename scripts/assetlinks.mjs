@@ -1,5 +1,6 @@
 // Prints the /.well-known/assetlinks.json that the web app's site must serve so that Android
-// verifies the app's App Links filter (PLOVANTEX_APP_LINKS=1), or writes it with --out.
+// verifies the app's App Links filter (PLOVANTEX_APP_LINKS=1) and lets the web view use the
+// site's passkeys, or writes it with --out.
 // Usage: npm run assetlinks -- [--keystore <file> --alias <name>] [--fingerprint <SHA-256>]...
 //   [--out <file>]
 // Without --keystore the upload keystore of the settings is used; its password is read from
@@ -81,10 +82,17 @@ function writeStatement(file, json) {
   }
 }
 
+// handle_all_urls verifies the App Links filter; get_login_creds lets the web view's pages of the
+// origin use the passkeys and passwords saved for it (WebView's WebAuthn support for the app).
+export const RELATIONS = [
+  'delegate_permission/common.handle_all_urls',
+  'delegate_permission/common.get_login_creds',
+];
+
 export function assetLinks(packageId, fingerprints) {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: RELATIONS,
       target: {
         namespace: 'android_app',
         package_name: packageId,
@@ -92,6 +100,15 @@ export function assetLinks(packageId, fingerprints) {
       },
     },
   ];
+}
+
+/**
+ * The origin a passkey ceremony of the app's web view reports to the web app's server for a
+ * signing certificate: its SHA-256, base64url, which the server must accept beside its https one.
+ */
+export function apkKeyHashOrigin(fingerprint) {
+  const bytes = Buffer.from(fingerprint.replace(/:/g, ''), 'hex');
+  return `android:apk-key-hash:${bytes.toString('base64url')}`;
 }
 
 export function main(argv, env = process.env, out = console.log, err = console.error) {
@@ -111,11 +128,9 @@ export function main(argv, env = process.env, out = console.log, err = console.e
       );
     }
     const { origin } = loadSettings(env);
-    const json = JSON.stringify(
-      assetLinks(loadPackageId(env), [...new Set(fingerprints)]),
-      null,
-      2,
-    );
+    const unique = [...new Set(fingerprints)];
+    const json = JSON.stringify(assetLinks(loadPackageId(env), unique), null, 2);
+    const passkeyOrigins = `Passkeys from the app come with the origin ${unique.map(apkKeyHashOrigin).join(' or ')}: let the server accept it`;
     // Android asks the host on the https default port, whatever port the links use.
     const served = `https://${origin.split(':')[0]}/.well-known/assetlinks.json`;
     if (options.out === undefined) {
@@ -125,6 +140,7 @@ export function main(argv, env = process.env, out = console.log, err = console.e
       writeStatement(path.resolve(options.out), json);
       err(`Wrote ${options.out}: serve it as ${served}`);
     }
+    err(passkeyOrigins);
     return 0;
   } catch (error) {
     err(error instanceof UsageError ? `${error.message}\n${USAGE}` : error.message);

@@ -8,7 +8,7 @@
 #      implement every method of the module interface, and every native event is declared;
 #   4. the web view's Java core (the decisions, in classes without Android imports) passes its
 #      tests, and fails them with each guard's hole planted (scripts/test-java.sh);
-#   5. the web view is still created with file and content access off;
+#   5. the web view is still created with file and content access off, and WebAuthn on;
 #   6. with --pristine: the patch applies cleanly to the registry tarball of the pinned version
 #      and reproduces the installed copy exactly.
 set -euo pipefail
@@ -134,6 +134,17 @@ if grep -rnE 'allowContentAccess *= *true|setAllowContentAccess\(true\)' "$pkg/a
   fail "something in the library turns content access on"
 fi
 echo "   createViewInstance turns file and content access off, and nothing turns content access on"
+# Passkeys: WebAuthn is off in a WebView unless the app asks, behind the provider's feature flag.
+# setWebAuthenticationSupport came with AndroidX WebKit 1.12.0 (webkit/webkit/api/*.txt).
+create_view=$(awk '/fun createViewInstance\(context: ThemedReactContext, webView: RNCWebView\)/{p=1} p&&/return RNCWebViewWrapper/{exit} p' "$manager_impl" | tr -d ' \n')
+case "$create_view" in
+*'if(WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)){WebSettingsCompat.setWebAuthenticationSupport(settings,WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)}'*) ;;
+*) fail "createViewInstance no longer turns WebAuthn on for the app behind WebViewFeature.WEB_AUTHENTICATION" ;;
+esac
+webkit=$(sed -n 's/^ReactNativeWebView_webkitVersion=//p' "$pkg/android/gradle.properties")
+printf '%s\n1.12.0\n' "$webkit" | sort -V -C -r ||
+  fail "the library builds with AndroidX WebKit $webkit, older than 1.12.0, which has no setWebAuthenticationSupport"
+echo "   createViewInstance turns WebAuthn on for the app where the WebView has it (AndroidX WebKit $webkit)"
 
 if [ "${1:-}" = "--pristine" ]; then
   echo "6. patch applies to the registry tarball of react-native-webview@$version"

@@ -64,6 +64,7 @@ plants=(
   "the history cleared at any commit after a stop|TopLevelGuard|s/if \(!isStopBlankPending \|\| !isStopBlankShown \|\| !BLANK\.equals\(url\)\) \{/if (!isStopBlankPending) {/"
   "only the stopped URL refused, not its site|TopLevelGuard|s/stoppedSites\.contains\(siteOf\(key\(targetUrl\)\)\)/stoppedSites.contains(key(targetUrl))/"
   "the stop's empty page reported as the page's|TopLevelGuard|s/return isStopBlankShown && BLANK\.equals\(url\);/return false;/"
+  "the app's hop to a listed sign-in host followed|TopLevelGuard|s/if \(isSignInHop\(url\)\) \{/if (false) {/"
   "no check of the document at its commit|TopLevelGuard|s/if \(!isAppDocument && origin != null/if (false \&\& origin != null/"
   "a stopped document shown by a history step onto it|TopLevelGuard|s/if \(stoppedSites\.contains\(siteOf\(key\(targetUrl\)\)\)\) \{/if (false) {/"
   "a blocked navigation's finish sent|TopLevelGuard|s/(it\.remove\(\);\s*)return false;/\1return true;/"

@@ -18,6 +18,8 @@ export type Settings = {
   mediaAccess: 'permissions' | 'picker';
   /** `play`: the update page's button offers Google Play's in-app update before the download page. */
   updateFlow: 'page' | 'play';
+  /** Identity providers' hosts whose pages open in Chrome's Auth Tab; none by default. */
+  signInHosts: readonly string[];
   firebase: FirebaseOptions;
 };
 

@@ -31,6 +31,8 @@ beforeEach(() => {
   require('./fakes/permissions').resetPermissions();
   require('./fakes/keyboard').resetKeyboard();
   require('./fakes/links').installOpeningLinks();
+  require('./fakes/authTab').authTab.reset();
+  require('./fakes/authTab').installAuthTab();
   // Each test is a run of its own: push handling and opening start listening afresh.
   require('../src/push/pushMessages').resetPushRun();
   require('../src/opening/openings').resetOpenings();

@@ -81,3 +81,62 @@ describe('sign-in through another site', () => {
     await waitUntil(async () => (await browser.count()) === 0, 'the browser to close');
   });
 });
+
+describe('a listed sign-in host in the Auth Tab', () => {
+  const session = previewSession();
+
+  function sheet(label) {
+    return session.preview.page.locator('#phone').getByRole('dialog', { name: label });
+  }
+
+  /** From the demo home in the app, with Demo ID listed, to its page in the Auth Tab. */
+  async function openAuthTab({ appLinks }) {
+    session.preview = await openPreview(session.browser);
+    const { web } = session.preview;
+    await waitForPage(session.preview, '/home');
+    await web.locator('#sign-in-status').getByText('Not signed in').waitFor({ timeout: WAIT_MS });
+    const handoffs = session.preview.section('Hand-offs');
+    await handoffs.getByLabel(/App Links verified/).setChecked(appLinks);
+    await handoffs.getByLabel(/Demo ID is a sign-in host/).setChecked(true);
+
+    await web.getByRole('button', { name: 'Sign in with a provider' }).click();
+
+    // No chooser: the app opens the provider over itself.
+    const tab = sheet('Auth Tab');
+    const page = tab.frameLocator('iframe[title="Browser page"]');
+    await page.getByRole('button', { name: 'Continue as Dana Demo' }).waitFor({ timeout: WAIT_MS });
+    assert.equal(await sheet('Open with').count(), 0);
+    assert.match(await tab.getByLabel('Address').textContent(), /\/authorize\?/);
+    return { tab, page };
+  }
+
+  for (const appLinks of [true, false]) {
+    it(`takes the provider's return into the web view, App Links ${appLinks ? 'on' : 'off'}`, async () => {
+      const { tab, page } = await openAuthTab({ appLinks });
+      if (appLinks) await screenshot(session.preview, 'sign-in-auth-tab');
+
+      await page.getByRole('button', { name: 'Continue as Dana Demo' }).click();
+
+      // The tab hands the return to the app and goes; the web view, which has the state cookie,
+      // loads it and lands on home, signed in.
+      await tab.waitFor({ state: 'detached', timeout: WAIT_MS });
+      await session.preview.web
+        .locator('#sign-in-status')
+        .getByText('Signed in as Dana Demo')
+        .waitFor({ timeout: WAIT_MS });
+      await waitForPage(session.preview, '/home');
+    });
+  }
+
+  it('leaves the page as it was when the user closes the tab', async () => {
+    const { tab } = await openAuthTab({ appLinks: true });
+
+    await tab.getByRole('button', { name: 'Close' }).click();
+
+    await tab.waitFor({ state: 'detached', timeout: WAIT_MS });
+    const frame = webFrame(session.preview.page);
+    assert.equal(new URL(frame.url()).href, `${BASE}/home`);
+    await session.preview.web.locator('#sign-in-status').getByText('Not signed in').waitFor();
+    assert.equal(await sheet('Open with').count(), 0);
+  });
+});

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { homeLinks } from './links.mjs';
+import { handlePasskeys, PASSKEY_PATHS, passkeyStore } from './passkeys.mjs';
 import { PROVIDER_USER, RETURN_PATH } from './provider.mjs';
+import { ownOrigins } from '../server/hosts.mjs';
 import { HOST } from '../server/options.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from '../server/static.mjs';
 
@@ -72,8 +74,15 @@ function hold(res, ms, then) {
 
 const SESSION = 'demo_session';
 const SIGN_IN_STATE = 'demo_signin_state';
-// Sessions the callback opened, for this server's run.
+// Sessions the callback or a passkey opened, for this server's run.
 const sessions = new Set();
+const passkeys = passkeyStore();
+
+function newSession() {
+  const session = crypto.randomBytes(12).toString('hex');
+  sessions.add(session);
+  return `${SESSION}=${session}; Path=/; HttpOnly; SameSite=Lax`;
+}
 
 function cookies(req) {
   const found = new Map();
@@ -99,7 +108,12 @@ function signIn(req, port, providerPort) {
     `<input type="hidden" name="redirect_uri" value="${escapeHtml(origin + RETURN_PATH)}" />` +
     `<input type="hidden" name="state" value="${state}" />` +
     `<button type="submit">Sign in with a provider</button></form>`;
-  const html = `<p id="sign-in-status">${escapeHtml(status)}</p>${providerPort ? form : ''}`;
+  const passkeyButtons =
+    `<p><button type="button" id="passkey-register">Create a passkey</button> ` +
+    `<button type="button" id="passkey-sign-in">Sign in with a passkey</button></p>` +
+    `<output id="passkey-status" aria-label="Passkey status"></output>`;
+  const html =
+    `<p id="sign-in-status">${escapeHtml(status)}</p>${providerPort ? form : ''}` + passkeyButtons;
   return { html, cookie: `${SIGN_IN_STATE}=${state}; Path=${RETURN_PATH}; HttpOnly; SameSite=Lax` };
 }
 
@@ -113,12 +127,10 @@ function signInCallback(req, res, url) {
     sendText(res, 400, why, undefined, { 'Set-Cookie': clearState });
     return;
   }
-  const session = crypto.randomBytes(12).toString('hex');
-  sessions.add(session);
   res.writeHead(302, {
     Location: '/home',
     'Cache-Control': 'no-store',
-    'Set-Cookie': [`${SESSION}=${session}; Path=/; HttpOnly; SameSite=Lax`, clearState],
+    'Set-Cookie': [newSession(), clearState],
   });
   res.end();
 }
@@ -127,6 +139,7 @@ function signInCallback(req, res, url) {
 // the real origin; `providerPort` the identity provider's.
 export async function handleDemo(req, res, url, { port, providerPort = 0, demoDir = DEMO_DIR }) {
   const pathname = url.pathname;
+  const origins = ownOrigins([port]);
   if (pathname === '/home') {
     const links = renderLinks(homeLinks(port));
     const { html, cookie } = signIn(req, port, providerPort);
@@ -136,6 +149,11 @@ export async function handleDemo(req, res, url, { port, providerPort = 0, demoDi
     });
   } else if (pathname === RETURN_PATH) {
     signInCallback(req, res, url);
+  } else if (PASSKEY_PATHS.includes(pathname)) {
+    // The preview's proxy names its own origin as the demo's in Origin; the page's is its own.
+    const proxied = `http://${HOST}:${req.socket.localPort}`;
+    const origin = req.headers.origin === proxied ? `http://${HOST}:${port}` : req.headers.origin;
+    await handlePasskeys(req, res, url, { store: passkeys, origin, origins, signedIn: newSession });
   } else if (pathname === '/' || pathname === '') {
     // The demo app's own root, as a web app would have: on to its home page.
     redirect(res, 302, `/home${url.search}`);

@@ -66,6 +66,13 @@ function originOf(url) {
   return new URL(url).origin;
 }
 
+// The Auth Tab's return: the app's origin and a path under the one it was opened with.
+function isAuthReturn(url, { origin, path }) {
+  const parsed = new URL(url);
+  if (parsed.origin !== origin) return false;
+  return path === '/' || parsed.pathname === path || parsed.pathname.startsWith(`${path}/`);
+}
+
 // 303, and 301/302 after a POST, go on as GET without a body (Fetch's redirect rules).
 function nextMethod(status, method) {
   if (status === 303 && method !== 'HEAD') return 'GET';
@@ -83,11 +90,14 @@ export function createBrowser({ isSite, isOffline }) {
 
   /**
    * Loads `url` as a navigation (a tap, a form, the hand-off), following redirects. Answers
+   * `{ kind: 'auth-return', url }` when, in an Auth Tab, a GET reaches its return (`authReturn`:
+   * an origin and a path prefix), which the tab hands the app instead of loading;
    * `{ kind: 'app-link', url }` when an address on `appLinkOrigin` comes up (the app opens it
    * instead), `{ kind: 'page', url, status, html }`, or `{ kind: 'failed', url, reason }`.
-   * @param {{ url: string, method?: string, body?: string, appLinkOrigin?: string | null }} navigation
+   * @param {{ url: string, method?: string, body?: string, appLinkOrigin?: string | null,
+   *   authReturn?: { origin: string, path: string } | null }} navigation
    */
-  async function navigate({ url, method = 'GET', body, appLinkOrigin = null }) {
+  async function navigate({ url, method = 'GET', body, appLinkOrigin = null, authReturn = null }) {
     let current = new URL(url).href;
     let currentMethod = method === 'POST' ? 'POST' : 'GET';
     let currentBody = currentMethod === 'POST' ? (body ?? '') : undefined;
@@ -95,6 +105,9 @@ export function createBrowser({ isSite, isOffline }) {
       const scheme = new URL(current).protocol;
       if (scheme !== 'http:' && scheme !== 'https:') {
         return { kind: 'failed', url: current, reason: 'unsupported' };
+      }
+      if (authReturn !== null && currentMethod === 'GET' && isAuthReturn(current, authReturn)) {
+        return { kind: 'auth-return', url: current };
       }
       // Android offers a link to the app only for a GET: an intent carries no body.
       if (

@@ -93,6 +93,26 @@ describe("the preview's browser", () => {
     expect(site.seen.at(-1)).toMatchObject({ method: followed, path: '/page', body });
   });
 
+  it.each([
+    ['/signin/callback', '/signin/callback?code=1', { kind: 'auth-return' }],
+    ['/', '/signin/callback?code=1', { kind: 'auth-return' }],
+    ['/signin', '/signin/callback?code=1', { kind: 'auth-return' }],
+    ['/signin/callback', '/signin/callbacks?code=1', { kind: 'app-link' }],
+    ['/other', '/signin/callback?code=1', { kind: 'app-link' }],
+  ])(
+    'as an Auth Tab returning under %s, hands back %s ahead of App Links',
+    async (path, to, kind) => {
+      const back = `${APP}${to}`;
+      const answer = await browserFor().navigate({
+        url: `${site.origin}/to?status=302&location=${encodeURIComponent(back)}`,
+        appLinkOrigin: APP,
+        authReturn: { origin: APP, path },
+      });
+
+      expect(answer).toEqual({ ...kind, url: back });
+    },
+  );
+
   it('gives an address on the App Links origin to the app without loading it', async () => {
     const back = `${APP}/signin/callback?code=1`;
     const answer = await browserFor().navigate({

@@ -165,7 +165,9 @@ export function createPreviewServer({
         SERVER_OPTIONS,
         checkingHost((req, res) => {
           const url = new URL(req.url ?? '/', 'http://demo.invalid');
-          if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+          // The passkey ceremonies post JSON; every other page is read only.
+          const methods = url.pathname.startsWith('/passkeys/') ? ['POST'] : ['GET', 'HEAD'];
+          if (!allowMethods(req, res, methods)) return;
           const ports = { port: state.port, providerPort: state.providerPort };
           handleDemo(req, res, url, { ...ports, demoDir }).catch((error) => {
             onRequestError(error);
@@ -221,7 +223,12 @@ export function createPreviewServer({
       request = JSON.parse(await readBody(req, BROWSE_BODY_LIMIT));
       new URL(request.url);
     } catch {
-      sendText(res, 400, 'Give { url, method?, body?, appLinks? } as JSON\n', TEXT);
+      sendText(
+        res,
+        400,
+        'Give { url, method?, body?, appLinks?, authReturnPath? } as JSON\n',
+        TEXT,
+      );
       return;
     }
     const answer = await browser.navigate({
@@ -229,6 +236,11 @@ export function createPreviewServer({
       method: request.method,
       body: typeof request.body === 'string' ? request.body : undefined,
       appLinkOrigin: request.appLinks === true ? appOrigin() : null,
+      // An Auth Tab returns only to the app's own origin, the host the app is verified for.
+      authReturn:
+        typeof request.authReturnPath === 'string' && request.authReturnPath.startsWith('/')
+          ? { origin: appOrigin(), path: request.authReturnPath }
+          : null,
     });
     sendText(res, 200, JSON.stringify(answer), 'application/json; charset=utf-8');
   }

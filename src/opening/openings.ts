@@ -8,7 +8,8 @@ import {
 } from '../platform/messaging';
 import type { WebViewController } from '../platform/webview';
 import { settings } from '../settings';
-import { decideNavigation, isOnOrigin } from '../web/navigationPolicy';
+import { decideNavigation, handOffUrl, isOnOrigin } from '../web/navigationPolicy';
+import { isOnSignInHost, onSignInReturn } from '../web/signInTab';
 import { formatUri, parseUriParts } from '../web/uri';
 
 /**
@@ -56,6 +57,7 @@ class OpeningRun {
       if (this._areLinksWaiting) this._waitingLinks.push(url);
       else this._openLink(url);
     });
+    onSignInReturn((url) => this._openSignInReturn(url));
   }
 
   /** A web view screen has started; the returned function is called when it is disposed. */
@@ -95,11 +97,17 @@ class OpeningRun {
     return undefined;
   }
 
-  /** A tapped message loads its "url" in the screen shown, wherever it points. */
+  /**
+   * A tapped message loads its "url" in the screen shown, wherever it points, but for a listed
+   * provider's sign-in, which refuses web views: that opens in the Auth Tab as a page's does.
+   */
   private _openMessage(message: PushedMessage): void {
     const { url } = message.data;
     if (url === undefined) return;
-    this._load(() => loadableUrl(url), { isFromTap: true });
+    this._load(() => loadableUrl(url), {
+      isFromTap: true,
+      isSignIn: (href) => isOnSignInHost(href, settings.signInHosts),
+    });
   }
 
   /**
@@ -126,13 +134,41 @@ class OpeningRun {
     this._load(() => loadableUrl(url));
   }
 
-  private _load(href: () => string, { isFromTap = false }: { isFromTap?: boolean } = {}): void {
+  /**
+   * The Auth Tab's return: on the origin it loads as a link from another app does; anywhere else
+   * it is handed off, never loaded and never opened in another sign-in tab.
+   */
+  private _openSignInReturn(url: string): void {
+    try {
+      if (!isOnOrigin(url, settings.origin)) {
+        handOffUrl(url);
+        return;
+      }
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    this._load(() => loadableUrl(url));
+  }
+
+  /** Loads the URL in the screen shown; one that `isSignIn` picks goes to the policy instead. */
+  private _load(
+    href: () => string,
+    {
+      isFromTap = false,
+      isSignIn = () => false,
+    }: { isFromTap?: boolean; isSignIn?: (url: string) => boolean } = {},
+  ): void {
     // With no web view on screen (the update page is up) there is nothing to load into.
     const screen = this.shownScreen();
     if (!screen) return;
     let url: string;
     try {
       url = href();
+      if (isSignIn(url)) {
+        decideNavigation(url);
+        return;
+      }
     } catch (error) {
       reportError(error);
       return;

@@ -6,6 +6,8 @@ import type { ReactElement } from 'react';
 
 import * as accessibilityAndroid from './accessibility';
 import * as accessibilityWeb from './accessibility/index.web';
+import * as authTabAndroid from './authTab';
+import * as authTabWeb from './authTab/index.web';
 import * as connectivityAndroid from './connectivity';
 import * as connectivityWeb from './connectivity/index.web';
 import * as deviceAndroid from './device';
@@ -40,6 +42,7 @@ import * as webviewWeb from './webview/index.web';
 
 // Compile-time: each web module can stand wherever its Android module is used.
 const sameAccessibility: typeof accessibilityAndroid = accessibilityWeb;
+const sameAuthTab: typeof authTabAndroid = authTabWeb;
 const sameConnectivity: typeof connectivityAndroid = connectivityWeb;
 const sameDevice: typeof deviceAndroid = deviceWeb;
 const samePlayUpdate: typeof playUpdateAndroid = playUpdateWeb;
@@ -81,6 +84,7 @@ const localNotifications: () => Public<notificationsAndroid.LocalNotifications> 
 
 const pairs: [string, object, object][] = [
   ['accessibility', accessibilityAndroid, sameAccessibility],
+  ['authTab', authTabAndroid, sameAuthTab],
   ['connectivity', connectivityAndroid, sameConnectivity],
   ['device', deviceAndroid, sameDevice],
   ['downloads', downloadsAndroid, sameDownloads],

@@ -60,6 +60,7 @@ export class _WebViewScreenState extends ScreenModel {
     controller.setAllowedOrigin(settings.origin);
     const downloads = new PageDownloads(controller, showSavedFile);
     controller.addPageBridge(downloads.bridge);
+    controller.setSignInHosts(settings.signInHosts);
     controller.setNavigationHandlers({
       // A page's own file is saved, never shown or handed to another app.
       onNavigationRequest: (url, context) =>

@@ -1,7 +1,9 @@
 import { settings } from '../settings';
+import { extraSignInOrigins } from '../platform/authTab';
 import { fireAndForget } from '../platform/errors';
 import { canLaunch, launchExternal, launchOutsideApp } from '../platform/launcher';
 import { debugLog, errorText } from '../platform/log';
+import { isOnSignInHost, openSignIn } from './signInTab';
 import { checkUri, parseUri, parseUriParts } from './uri';
 import type { NavigationDecision } from '../platform/webview';
 
@@ -74,9 +76,19 @@ export function decideNavigation(
   url: string,
   origin: string = settings.origin,
   { mayHandOff }: NavigationContext = { mayHandOff: true },
+  signInHosts: readonly string[] = settings.signInHosts,
 ): NavigationDecision {
   checkUri(url);
   if (isOnOrigin(url, origin)) return 'allow';
+  // A provider that refuses web views signs the user in over the app, in Chrome's Auth Tab. The
+  // operator listed it, so a redirect of the app's own load (the signed-out home) opens it too.
+  if (
+    isOnSignInHost(url, signInHosts) ||
+    extraSignInOrigins().some((signInOrigin) => isOnOrigin(url, signInOrigin))
+  ) {
+    fireAndForget(() => openSignIn(parseUri(url), origin, (parsed) => handOff(parsed, origin)));
+    return 'block';
+  }
   if (!mayHandOff) {
     debugLog(`Not handed out without a tap: ${schemeOf(url)}`);
     return 'block';
@@ -89,4 +101,10 @@ export function decideNavigation(
 // The scheme alone: the URL may carry what the page put in it.
 function schemeOf(url: string): string {
   return url.slice(0, url.indexOf(':') + 1);
+}
+
+/** Hands a URL off the origin to an outside app, as the policy does, never to a sign-in tab. */
+export function handOffUrl(url: string, origin: string = settings.origin): void {
+  checkUri(url);
+  fireAndForget(() => handOff(url, origin));
 }

@@ -25,9 +25,23 @@ export class TopLevelGuard {
   private _committedUrl: string | null = null;
   private _stoppedUrl: string | null = null;
   private _landedSite: string | null = null;
+  private _signInHosts: string[] = [];
 
   setOrigin(origin: string | null | undefined): void {
     this._origin = origin === undefined || origin === null || origin === '' ? null : origin;
+  }
+
+  setSignInHosts(hosts: string | null | undefined): void {
+    this._signInHosts = (hosts ?? '')
+      .split(',')
+      .filter((host) => host !== '')
+      .map((host) => host.toLowerCase());
+  }
+
+  private _isSignInHop(url: string): boolean {
+    const urlKey = key(url);
+    if (this._signInHosts.length === 0 || !urlKey.startsWith('https://')) return false;
+    return this._signInHosts.includes(siteOf(urlKey).slice('https://'.length));
   }
 
   appLoad(url: string | null): void {
@@ -53,6 +67,7 @@ export class TopLevelGuard {
       this._pendingChain = null;
       return 'ASK';
     }
+    if (this._isSignInHop(url)) return 'ASK';
     if (this._pendingChain !== null && this._pendingRequestSent) {
       if (!isWeb(url)) return 'ASK_APP_HOP';
       this._pendingChain.push(key(url));

@@ -19,7 +19,8 @@
  * What the patch decides natively (its pure-Java core, tested in test/java/), replayed here:
  * - a navigation that shouldOverrideUrlLoading blocks ends in Chromium with onPageFinished for the
  *   blocked URL, which the patch does not send on (the page shown is still loading);
- * - the redirect hops of the app's own load are followed without asking JS;
+ * - the redirect hops of the app's own load are followed without asking JS, except a hop to a
+ *   host of topLevelSignInHosts (https, default port: TopLevelGuard.isSignInHop), which is asked;
  * - a top-level request off topLevelOrigin gets a 204 unless it is the request of the app's own
  *   load, for exactly the URL the app asked for;
  * - a document off the origin that commits by a path nobody was asked about (a POST answered
@@ -488,7 +489,9 @@ export class FakeWebView {
   /**
    * The request of the app's last load reaches the network, and its page loads. Its server may
    * redirect it: Chromium offers each GET hop to shouldOverrideUrlLoading, where the patch follows
-   * the hops of the app's own load without asking JS, wherever they go.
+   * the hops of the app's own load without asking JS, wherever they go, but for a hop to a
+   * listed sign-in host, which is asked (TopLevelGuard.offerNavigation, isSignInHop); a blocked
+   * hop ends the load there, with its finish kept back.
    */
   loadSentRequest({ redirects = [] }: { redirects?: string[] } = {}): boolean {
     const url = this.requests[this.requests.length - 1]?.url ?? '';
@@ -607,6 +610,7 @@ const WebView = forwardRef<unknown, Props>(function WebView(props, ref): ReactEl
     fake.current.props = props;
     // RNCWebView.setTopLevelOrigin, a prop set before the first load.
     fake.current.guard.setOrigin(props.topLevelOrigin as string | undefined);
+    fake.current.guard.setSignInHosts(props.topLevelSignInHosts as string | undefined);
     webViews.push(fake.current);
     // The first load goes out with the props of the first render.
     if (props.source?.uri) fake.current.send(props.source.uri);
@@ -615,6 +619,7 @@ const WebView = forwardRef<unknown, Props>(function WebView(props, ref): ReactEl
   }
   fake.current.props = props;
   fake.current.guard.setOrigin(props.topLevelOrigin as string | undefined);
+  fake.current.guard.setSignInHosts(props.topLevelSignInHosts as string | undefined);
   useImperativeHandle(ref, () => fake.current!.handle, []);
   useLayoutEffect(
     () => () => {

@@ -26,6 +26,8 @@ final class TopLevelGuardTest {
     private static final String EVIL = "https://evil.example/phish";
     private static final String PUSH = "https://campaign.partner.example/spring";
     private static final String SIGN_IN = "https://sso.partner.example/login";
+    private static final String PROVIDERS = "accounts.google.com,login.example.com";
+    private static final String PROVIDER = "https://accounts.google.com/o/oauth2/v2/auth?client_id=c";
 
     // Decisions, as the Android side acts on them.
     private static final String PASS = "pass";
@@ -73,6 +75,24 @@ final class TopLevelGuardTest {
             offer(SIGN_IN + "?next=%2Fhome", true, FOLLOW),
             offer(SIGN_IN, true, FOLLOW),
             started(SIGN_IN, SEND), history(SIGN_IN, SEND), finished(SIGN_IN, SEND));
+
+        sequence(check, "the app's load whose server sends it to a listed provider",
+            "AwContentBrowserClient::ShouldOverrideUrlLoading offers the hop; the policy opens the auth tab",
+            signInHosts(PROVIDERS), appLoad(HOME), request(HOME, PASS),
+            offer(SIGN_IN, true, FOLLOW),
+            offer(PROVIDER, true, ASK), blocked(PROVIDER), finished(PROVIDER, DROP));
+
+        sequence(check, "only a listed host on https's default port is asked",
+            "key(): the host in lower case, the default port left out",
+            signInHosts(PROVIDERS), appLoad(HOME), request(HOME, PASS),
+            offer("https://Accounts.Google.com:443/o/oauth2/v2/auth", true, ASK),
+            offer("https://accounts.google.com:8443/o/oauth2/v2/auth", true, FOLLOW),
+            offer("http://accounts.google.com/o/oauth2/v2/auth", true, FOLLOW),
+            offer("https://evil.accounts.google.com/", true, FOLLOW));
+
+        sequence(check, "no sign-in hosts: the app's hop to a provider is followed as before",
+            "setSignInHosts(null), as without the prop",
+            signInHosts(null), appLoad(HOME), request(HOME, PASS), offer(PROVIDER, true, FOLLOW));
 
         sequence(check, "a sign-in elsewhere that posts to its own site, then sends the app back",
             "a POST reaches only shouldInterceptRequest; its 302/303 becomes a GET hop that is offered",
@@ -277,6 +297,13 @@ final class TopLevelGuardTest {
     private static Step appLoad(String url) {
         return new Step("loadUrl(" + url + ")", guard -> {
             guard.appLoad(url);
+            return NONE;
+        }, NONE);
+    }
+
+    private static Step signInHosts(String hosts) {
+        return new Step("setSignInHosts(" + hosts + ")", guard -> {
+            guard.setSignInHosts(hosts);
             return NONE;
         }, NONE);
     }

@@ -2,7 +2,8 @@
 // server (server/browser.mjs), which keeps the browser's own cookies and follows its redirects;
 // here they are shown in a sandboxed frame of no origin, whose links and forms come back to the
 // browser as navigations. An address on the web app's origin, with App Links on, is not loaded:
-// the app gets it as a link from another app, and comes to the front.
+// the app gets it as a link from another app, and comes to the front. As Chrome's Auth Tab it
+// hands the app the sign-in's return to the app's origin instead of loading it, and closes.
 
 import { button, element } from './dom.js';
 
@@ -56,11 +57,11 @@ function messagePage(text) {
   return `<!doctype html><p style="font-family:system-ui,sans-serif;padding:1rem">${escapeHtml(text)}</p>`;
 }
 
-async function browse(navigation, appLinks) {
+async function browse(navigation, appLinks, authReturnPath) {
   const response = await fetch('/__preview/browse', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...navigation, appLinks }),
+    body: JSON.stringify({ ...navigation, appLinks, authReturnPath }),
   });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.json();
@@ -69,9 +70,12 @@ async function browse(navigation, appLinks) {
 /**
  * Opens the browser at `url` over the app. `appLinks()` says whether the app is the verified
  * handler of its origin's links; `onAppLink(url)` hands such a link to the app (false when no
- * app took it). Answers a function that closes the browser.
+ * app took it). With `authTab` it is Chrome's Auth Tab: a GET to the app's origin under
+ * `authTab.returnPath` is not loaded but handed to `authTab.onReturn(url)` and the tab closes;
+ * the user's Close (or back) calls `authTab.onCancel()`. Answers a function that closes the
+ * browser without either.
  */
-export function openBrowser(phone, url, { appLinks, onAppLink }) {
+export function openBrowser(phone, url, { appLinks, onAppLink, authTab = null }) {
   const address = element('p', { className: 'url', ariaLabel: 'Address' });
   const note = element('p', { className: 'note', role: 'status' });
   const frame = element('iframe', { className: 'browser-page', title: 'Browser page' });
@@ -89,14 +93,17 @@ export function openBrowser(phone, url, { appLinks, onAppLink }) {
     note.textContent = 'Loading…';
     let answer;
     try {
-      answer = await browse(navigation, appLinks());
+      answer = await browse(navigation, appLinks(), authTab?.returnPath);
     } catch (error) {
       if (turn === latest) note.textContent = `The preview server did not answer: ${error.message}`;
       return;
     }
     if (turn !== latest) return;
     note.textContent = '';
-    if (answer.kind === 'app-link') {
+    if (answer.kind === 'auth-return') {
+      close();
+      authTab.onReturn(answer.url);
+    } else if (answer.kind === 'app-link') {
       if (onAppLink(answer.url)) close();
       else note.textContent = 'No app took the link.';
     } else if (answer.kind === 'page') {
@@ -118,17 +125,22 @@ export function openBrowser(phone, url, { appLinks, onAppLink }) {
   }
 
   window.addEventListener('message', onMessage);
+  const title = authTab ? 'Auth Tab' : 'Browser';
+  const userCloses = () => {
+    close();
+    authTab?.onCancel();
+  };
   const closeSheet = phone.openSheet(
     [
       element('div', { className: 'browser-bar' }, [
-        element('h2', { textContent: 'Browser' }),
-        button('Close', () => close()),
+        element('h2', { textContent: title }),
+        button('Close', userCloses),
       ]),
       address,
       frame,
       note,
     ],
-    { label: 'Browser', modal: true, onBack: () => close() },
+    { label: title, modal: true, onBack: userCloses },
   );
   close = () => {
     window.removeEventListener('message', onMessage);

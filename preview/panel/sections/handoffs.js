@@ -51,14 +51,48 @@ export default {
       })
       .catch(() => {});
 
-    function browse(url) {
+    function browse(url, authTab = null) {
       dismiss();
       closeBrowser?.();
       closeBrowser = openBrowser(phone, url, {
         appLinks: () => appLinks.checked,
         onAppLink: (link) => bus.send('app-link', { url: link }),
+        authTab,
       });
     }
+
+    // PLOVANTEX_SIGN_IN_HOSTS for the preview's phone: the demo's provider is on 127.0.0.1 and a
+    // port of its own, which the setting refuses, so the app hears of it from here.
+    const signInHost = element('input', { type: 'checkbox' });
+    let providerOrigin = null;
+    fetch('/__preview/state')
+      .then((response) => response.json())
+      .then((state) => {
+        providerOrigin = state.providerOrigin ?? null;
+        tellSignInHosts();
+      })
+      .catch(() => {});
+    function tellSignInHosts() {
+      const origins = signInHost.checked && providerOrigin ? [providerOrigin] : [];
+      bus.send('sign-in-hosts', { origins });
+    }
+    signInHost.addEventListener('change', tellSignInHosts);
+    bus.on('ready', tellSignInHosts);
+
+    // The app opens a listed provider in the Auth Tab: the browser sheet as the tab, whose end
+    // the app awaits.
+    bus.on('auth-tab', (payload) => {
+      const { id, url, returnPath } = payload;
+      if (typeof url !== 'string' || typeof returnPath !== 'string') return;
+      log.append(element('li', { textContent: `${clock(new Date())}  Auth Tab  ${url}` }));
+      log.lastElementChild.scrollIntoView({ block: 'nearest' });
+      empty.hidden = true;
+      browse(url, {
+        returnPath,
+        onReturn: (returned) => bus.send('auth-tab-result', { id, type: 'success', url: returned }),
+        onCancel: () => bus.send('auth-tab-result', { id, type: 'cancel' }),
+      });
+    });
 
     // The system's chooser; a newer hand-off takes its place. It leaves the app usable around
     // it, and either button only closes it.
@@ -107,6 +141,10 @@ export default {
       element('label', { className: 'field' }, [
         appLinks,
         ' App Links verified (the app opens links to its origin)',
+      ]),
+      element('label', { className: 'field' }, [
+        signInHost,
+        ' Demo ID is a sign-in host (it opens in the Auth Tab)',
       ]),
     );
   },

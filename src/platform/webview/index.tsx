@@ -38,6 +38,7 @@ type Config = {
   handlers: NavigationHandlers | undefined;
   fileChooser: FileChooserHandler | undefined;
   allowedOrigin: string | undefined;
+  signInHosts: string | undefined;
   initialUrl: string | undefined;
   pageBridges: readonly PageBridge[];
   /** Bumped to replace a native web view whose content process died. */
@@ -59,6 +60,7 @@ export class WebViewController {
     handlers: undefined,
     fileChooser: undefined,
     allowedOrigin: undefined,
+    signInHosts: undefined,
     initialUrl: undefined,
     pageBridges: [],
     generation: 0,
@@ -106,6 +108,14 @@ export class WebViewController {
    */
   setAllowedOrigin(origin: string): void {
     this._update({ allowedOrigin: origin });
+  }
+
+  /**
+   * Identity providers' hosts: a redirect hop of the app's own load to one of them is put to the
+   * navigation policy, which the native side otherwise follows without asking.
+   */
+  setSignInHosts(hosts: readonly string[]): void {
+    this._update({ signInHosts: hosts.length === 0 ? undefined : hosts.join(',') });
   }
 
   /**
@@ -288,6 +298,7 @@ export function WebViewElement({ controller, hidden = false }: WebViewElementPro
         webviewDebuggingEnabled={__DEV__}
         renderError={renderNothing}
         topLevelOrigin={config.allowedOrigin}
+        topLevelSignInHosts={config.signInHosts}
         onShouldStartLoadWithRequest={onShouldStart}
         // No onOpenWindow: without it the patched RNCWebChromeClient offers a window's URL to
         // onShouldStartLoadWithRequest as the page's own navigation, never as an app load.

@@ -143,6 +143,9 @@ export class WebViewController {
     this._origin = origin;
   }
 
+  /** The frame's redirects are the browser's own: nothing to hold back here. */
+  setSignInHosts(_hosts: readonly string[]): void {}
+
   /** A GET of the URL with no extra headers; the same URL again loads it again. */
   async loadUrl(url: string): Promise<void> {
     if (!HAS_SCHEME.test(url)) throw new Error(`Missing scheme in URL: ${url}`);

@@ -1,0 +1,68 @@
+import { openSignInTab, type SignInReturn } from '../platform/authTab';
+import { debugLog, errorText } from '../platform/log';
+import { parseUriParts } from './uri';
+
+const PORT_AT_END = /:[0-9]+$/;
+
+/** An https URL on the default port of a host listed in PLOVANTEX_SIGN_IN_HOSTS. */
+export function isOnSignInHost(url: string, hosts: readonly string[]): boolean {
+  if (hosts.length === 0) return false;
+  const uri = parseUriParts(url);
+  return (
+    uri.scheme === 'https' &&
+    uri.authority !== undefined &&
+    uri.authority.port === undefined &&
+    hosts.includes(uri.authority.host.toLowerCase())
+  );
+}
+
+/**
+ * Where the Auth Tab returns: the authorization URL's redirect_uri where it is https on the
+ * origin's host (so the tab hands back exactly the registered return), else the origin's root.
+ */
+export function signInReturn(url: string, origin: string): SignInReturn {
+  const host = origin.replace(PORT_AT_END, '').toLowerCase();
+  const query = parseUriParts(url).query ?? '';
+  const redirect = new URLSearchParams(query).get('redirect_uri');
+  if (redirect !== null) {
+    try {
+      const back = parseUriParts(redirect);
+      if (back.scheme === 'https' && back.authority?.host.toLowerCase() === host) {
+        return { host, path: back.path || '/' };
+      }
+    } catch {
+      // Not a URI: the origin's root below.
+    }
+  }
+  return { host, path: '/' };
+}
+
+type ReturnHandler = (url: string) => void;
+let returnHandler: ReturnHandler | undefined;
+
+/** What opens the app takes the Auth Tab's return too (src/opening/openings.ts). */
+export function onSignInReturn(handler: ReturnHandler): void {
+  returnHandler = handler;
+}
+
+/**
+ * Opens the provider over the app. Only the Auth Tab answers with the return, which goes where a
+ * link from another app goes; a closed tab, a failed verification or a Custom Tab leave the page
+ * as it is (a Custom Tab's return comes as an App Link). `fallback` hands the URL to the browser
+ * where no tab can open.
+ */
+export async function openSignIn(
+  url: string,
+  origin: string,
+  fallback: (url: string) => Promise<void>,
+): Promise<void> {
+  let result;
+  try {
+    result = await openSignInTab(url, signInReturn(url, origin));
+  } catch (error) {
+    debugLog(`Launch error: ${errorText(error)}`);
+    await fallback(url);
+    return;
+  }
+  if (result.type === 'success') returnHandler?.(result.url);
+}
