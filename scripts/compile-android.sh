@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Compiles the Android code that ships, as Gradle would, against the published API signatures:
-#   - the whole patched react-native-webview in node_modules: its .kt files with kotlinc 2.1.20 and
-#     its .java files with javac -source 17 -target 17, main plus newarch, then main plus oldarch;
+#   - the patched react-native-webview in node_modules (the files in `compiled` below, which grows
+#     with the signature lists): its .kt files with kotlinc 2.1.20 and its .java files with
+#     javac -source 17 -target 17, main plus newarch, then main plus oldarch;
 #   - the project's own native source roots listed in `roots` below.
 # Against: Java stubs generated from trimmed signature lists (scripts/native-compile/signatures:
 # AOSP's API 36 android.txt, AndroidX's API files, a few lines for fresco and yoga), React Native
@@ -29,8 +30,9 @@ fail() {
 }
 elapsed() { echo "$(($(date +%s) - started)) s"; }
 
-# Other source roots of the project's own, compiled after the library against the same stubs:
-# "name|source root|signature lists (space-separated, under scripts/native-compile/signatures)".
+# The project's own native source roots, each compiled after the library against the same stubs
+# (every list in scripts/native-compile/signatures is used): one line "name|source root", e.g.
+#   "browser-tab|modules/browser-tab/android/src/main/java"
 roots=(
 )
 
@@ -191,6 +193,25 @@ for arch in newarch oldarch; do
   compile_library "$pkg" "$arch" "$work/out-$arch" "$work/$arch.log" || { cat "$work/$arch.log" >&2; fail "the library does not compile ($arch)"; }
   node "$here/check-rn-api.mjs" "$rn/api/ReactAndroid.api" "$work/out-$arch/kotlin" "$work/out-$arch/java" ||
     fail "the library uses React Native members that are not its published API ($arch)"
+done
+for entry in "${roots[@]}"; do
+  IFS='|' read -r name dir <<<"$entry"
+  [ -d "$dir" ] || fail "no source root $dir for $name"
+  echo "4. $name ($dir)"
+  mapfile -t root_kt < <(find "$dir" -name '*.kt' | sort)
+  mapfile -t root_java < <(find "$dir" -name '*.java' | sort)
+  mkdir -p "$work/root-$name"/{kotlin,java}
+  if [ "${#root_kt[@]}" -gt 0 ]; then
+    kotlinc -nowarn -cp "$api_cp" -module-name "$name" -d "$work/root-$name/kotlin" \
+      "${root_kt[@]}" "${root_java[@]}" "$rn_stubs/kotlin" "$rn_stubs/java" >"$work/root-$name.log" 2>&1 ||
+      { cat "$work/root-$name.log" >&2; fail "$name does not compile (Kotlin)"; }
+  fi
+  if [ "${#root_java[@]}" -gt 0 ]; then
+    javac -nowarn -source 17 -target 17 -proc:none -encoding UTF-8 -implicit:none -cp "$work/root-$name/kotlin:$api_cp" \
+      -sourcepath "$rn_sourcepath" -d "$work/root-$name/java" "${root_java[@]}" || fail "$name does not compile (Java)"
+  fi
+  node "$here/check-rn-api.mjs" "$rn/api/ReactAndroid.api" "$work/root-$name/kotlin" "$work/root-$name/java" ||
+    fail "$name uses React Native members that are not its published API"
 done
 echo "   compiled in $(elapsed)"
 
