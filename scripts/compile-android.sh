@@ -76,7 +76,7 @@ api_cp=$api_classes:$java_libs:$kotlin_libs
 # 2. React Native's own API: kapt stubs of its Kotlin (as ReactAndroid/build.gradle.kts compiles it,
 # with -Xjvm-default=all), next to its Java sources, both read only as far as the code uses them.
 rn_version=$(node -p "require('./node_modules/react-native/package.json').version")
-rn_key=$(echo "$rn_version $stub_key $(hash_of "$here/NoopProcessor.java") $(cat "$kotlin_home/build.txt")" | sha256sum | cut -c1-16)
+rn_key=$(echo "$rn_version $stub_key $(hash_of "$here/NoopProcessor.java" "$here/JavaStubs.java") $(cat "$kotlin_home/build.txt")" | sha256sum | cut -c1-16)
 rn_stubs=$cache/rn-$rn_key
 if [ ! -d "$rn_stubs" ]; then
   echo "2. React Native $rn_version: kapt stubs of its Kotlin"
@@ -102,11 +102,17 @@ if [ ! -d "$rn_stubs" ]; then
   find "$work/rn/stubs" -name '*.java' -exec sed -i 's/@error\.NonExistentClass()[[:space:]]*//g' {} +
   mkdir -p "$work/rn-java"
   (cd "$rn/src/main/java" && find . -name '*.java' -exec cp --parents {} "$work/rn-java/" \;)
-  rm -rf "$cache"/rn-* && mkdir -p "$rn_stubs" && mv "$work/rn/stubs" "$rn_stubs/kotlin" && mv "$work/rn-java" "$rn_stubs/java"
+  # javac attributes a source superclass's bodies before its subclass's, so it reads React Native
+  # through signature-only stubs of both (kotlinc reads the declarations only, with the annotations
+  # that give Kotlin its nullness, so it keeps the sources as they are).
+  java "$here/JavaStubs.java" "$work/rn/stubs" "$work/rn-javac/kotlin" >/dev/null &&
+    java "$here/JavaStubs.java" "$work/rn-java" "$work/rn-javac/java" >/dev/null || fail "could not stub React Native's Java"
+  rm -rf "$cache"/rn-* && mkdir -p "$rn_stubs" && mv "$work/rn/stubs" "$rn_stubs/kotlin" && mv "$work/rn-java" "$rn_stubs/java" &&
+    mv "$work/rn-javac" "$rn_stubs/javac"
 else
   echo "2. React Native $rn_version stubs (cached)"
 fi
-rn_sourcepath=$rn_stubs/kotlin:$rn_stubs/java
+rn_sourcepath=$rn_stubs/javac/kotlin:$rn_stubs/javac/java
 
 # 3. Codegen's Java for the library's component and module specs, as the React Native Gradle plugin runs it.
 echo "3. codegen"
