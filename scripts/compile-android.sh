@@ -155,6 +155,14 @@ compiled=(
   'main/java/com/reactnativecommunity/webview/DownloadFileName.java'
   'main/java/com/reactnativecommunity/webview/BridgeOrigins.java'
   'main/java/com/reactnativecommunity/webview/OutsideAppTarget.java'
+  # The wiring: these reference each other, so they join together.
+  'main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'
+  'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'
+  'main/java/com/reactnativecommunity/webview/RNCWebView.java'
+  'main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt'
+  'main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java'
+  'newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'
+  'oldarch/com/reactnativecommunity/webview/RNCWebViewModule.java'
 )
 
 # The files of one variant (main plus one arch) that are compiled, as paths under $1/android/src.
@@ -197,7 +205,7 @@ write_build_config "$work/buildconfig-oldarch" false
 for arch in newarch oldarch; do
   echo "4. react-native-webview, main + $arch"
   compile_library "$pkg" "$arch" "$work/out-$arch" "$work/$arch.log" || { cat "$work/$arch.log" >&2; fail "the library does not compile ($arch)"; }
-  node "$here/check-rn-api.mjs" "$rn/api/ReactAndroid.api" "$work/out-$arch/kotlin" "$work/out-$arch/java" ||
+  node "$here/check-rn-api.mjs" --platform="$api_classes" "$rn/api/ReactAndroid.api" "$work/out-$arch/kotlin" "$work/out-$arch/java" ||
     fail "the library uses React Native members that are not its published API ($arch)"
 done
 for entry in "${roots[@]}"; do
@@ -216,7 +224,7 @@ for entry in "${roots[@]}"; do
     javac -nowarn -source 17 -target 17 -proc:none -encoding UTF-8 -implicit:none -cp "$work/root-$name/kotlin:$api_cp" \
       -sourcepath "$rn_sourcepath" -d "$work/root-$name/java" "${root_java[@]}" || fail "$name does not compile (Java)"
   fi
-  node "$here/check-rn-api.mjs" "$rn/api/ReactAndroid.api" "$work/root-$name/kotlin" "$work/root-$name/java" ||
+  node "$here/check-rn-api.mjs" --platform="$api_classes" "$rn/api/ReactAndroid.api" "$work/root-$name/kotlin" "$work/root-$name/java" ||
     fail "$name uses React Native members that are not its published API"
 done
 echo "   compiled in $(elapsed)"
@@ -238,6 +246,10 @@ plants=(
   "an override that narrows access|$W/events/TopPageStartedEvent.java|s/protected WritableMap getEventData\(\)/private WritableMap getEventData()/"
   "a super constructor argument of the wrong type|$W/events/TopPageStartedEvent.java|s/super\(viewId\);/super(\"viewId\");/"
   "a JDK method that does not exist|$W/DownloadFileName.java|s/Character\.isISOControl\(/Character.isIsoControl(/"
+  "an onRenderProcessGone override with the wrong parameter type|$W/RNCWebViewClient.java|s/onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\)/onRenderProcessGone(WebView webView, Object detail)/"
+  "a WebView method that does not exist|$W/RNCWebView.java|s/super\.loadUrl\(url, additionalHttpHeaders\)/super.loadUrls(url, additionalHttpHeaders)/"
+  "an Activity method that does not exist|$W/RNCWebViewModuleImpl.java|s/activity\.startActivityForResult\(chooserIntent, PICKER\)/activity.startActivityForResults(chooserIntent, PICKER)/"
+  "a ViewGroup method that does not exist, from Kotlin|$W/RNCWebViewWrapper.kt|s/addView\(webView\)/addViews(webView)/"
 )
 
 echo "5. planted compile faults, each of which must fail"

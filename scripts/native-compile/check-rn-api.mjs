@@ -6,7 +6,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const [apiFile, ...dirs] = process.argv.slice(2);
+// --platform=DIR: the compiled API stubs; a member a React Native class inherits from a platform
+// class (ReactContext extends android.content.ContextWrapper) must be declared there.
+const args = process.argv.slice(2);
+const platformArg = args.find((a) => a.startsWith('--platform='));
+const [apiFile, ...dirs] = args.filter((a) => a !== platformArg);
 const api = new Map(); // class -> { supers: [], members: Set("name desc") }
 let current = null;
 for (const line of fs.readFileSync(apiFile, 'utf8').split('\n')) {
@@ -26,9 +30,59 @@ for (const line of fs.readFileSync(apiFile, 'utf8').split('\n')) {
   if (current && field) current.members.add(`${field[1]} ${field[2]}`);
 }
 
+const platform = new Map(); // class -> { supers: [], members: Set("name desc") }
+if (platformArg) {
+  const root = platformArg.slice('--platform='.length);
+  const files = fs
+    .readdirSync(root, { recursive: true })
+    .filter((f) => f.endsWith('.class'))
+    .map((f) => path.join(root, f));
+  for (let i = 0; i < files.length; i += 200) {
+    const out = execFileSync('javap', ['-s', '-p', ...files.slice(i, i + 200)], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 28,
+    });
+    let cur = null;
+    let pending = null;
+    for (const line of out.split('\n')) {
+      const head =
+        /(?:class|interface) ([\w.$]+)(?:<.*?>)?(?: extends ([\w.$<>, ?]+?))?(?: implements ([\w.$<>, ?]+))? \{$/.exec(
+          line,
+        );
+      if (head) {
+        const supers = [head[2], head[3]]
+          .filter(Boolean)
+          .flatMap((t) => t.replace(/<[^>]*>/g, '').split(','))
+          .map((t) => t.trim().replace(/\./g, '/'))
+          .filter(Boolean);
+        cur = { supers, members: new Set() };
+        platform.set(head[1].replace(/\./g, '/'), cur);
+        continue;
+      }
+      const name = /\s([\w$<>]+)(?:\(.*\))?;$/.exec(line);
+      if (name && cur && !line.includes('descriptor:')) pending = name[1];
+      const desc = /descriptor: (\S+)/.exec(line);
+      if (desc && cur && pending) {
+        cur.members.add(`${pending} ${desc[1]}`);
+        pending = null;
+      }
+    }
+  }
+}
+
+function platformDeclares(cls, member, seen = new Set()) {
+  if (seen.has(cls)) return false;
+  seen.add(cls);
+  const entry = platform.get(cls);
+  if (!entry) return false;
+  if (entry.members.has(member)) return true;
+  return entry.supers.some((s) => platformDeclares(s, member, seen));
+}
+
 function declares(cls, member, seen = new Set()) {
   if (seen.has(cls)) return false;
   seen.add(cls);
+  if (!cls.startsWith('com/facebook/react/')) return platformDeclares(cls, member);
   const entry = api.get(cls);
   if (!entry) return false;
   if (entry.members.has(member)) return true;

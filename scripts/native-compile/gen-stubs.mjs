@@ -291,16 +291,9 @@ for (let changed = true; changed;) {
 function unknownTypes(text) {
   const unknown = [];
   for (const m of text.matchAll(/\b((?:android|androidx)\.[\w.]+)/g)) {
-    let name = m[1];
-    // Longest prefix that names a class (a nested type reads Outer.Inner).
-    let found = false;
-    while (name.includes('.')) {
-      if (classes.has(name)) {
-        found = true;
-        break;
-      }
-      name = name.slice(0, name.lastIndexOf('.'));
-    }
+    // The whole name must be a class the lists define (a nested type reads Outer.Inner): a list
+    // that defines only the outer class does not define its nested types.
+    const found = classes.has(m[1]);
     if (!found && checkedPrefixes.some((p) => m[1].startsWith(p))) unknown.push(m[1]);
   }
   return unknown;
