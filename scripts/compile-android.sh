@@ -76,7 +76,7 @@ api_cp=$api_classes:$java_libs:$kotlin_libs
 # 2. React Native's own API: kapt stubs of its Kotlin (as ReactAndroid/build.gradle.kts compiles it,
 # with -Xjvm-default=all), next to its Java sources, both read only as far as the code uses them.
 rn_version=$(node -p "require('./node_modules/react-native/package.json').version")
-rn_key=$(echo "$rn_version $stub_key $(hash_of "$here/NoopProcessor.java" "$here/JavaStubs.java") $(cat "$kotlin_home/build.txt")" | sha256sum | cut -c1-16)
+rn_key=$(echo "stub-fixes-2 $rn_version $stub_key $(hash_of "$here/NoopProcessor.java" "$here/JavaStubs.java") $(cat "$kotlin_home/build.txt")" | sha256sum | cut -c1-16)
 rn_stubs=$cache/rn-$rn_key
 if [ ! -d "$rn_stubs" ]; then
   echo "2. React Native $rn_version: kapt stubs of its Kotlin"
@@ -93,9 +93,9 @@ if [ ! -d "$rn_stubs" ]; then
   # raw List; javac rejects that stub, so it gets the raw return the JVM signature has.
   sed -i 's/public java.util.List<com.facebook.react.common.mapbuffer.ReadableMapBuffer> getMapBufferList(/public java.util.List getMapBufferList(/' \
     "$work/rn/stubs/com/facebook/react/common/mapbuffer/ReadableMapBuffer.java"
-  # Without its @kotlin.Metadata line, kotlinc reads a stub as the Java source it is (with the
+  # Without its @kotlin.Metadata lines (nested classes have their own), kotlinc reads a stub as the Java source it is (with the
   # metadata it looks for a compiled Kotlin class instead and finds none).
-  find "$work/rn/stubs" -name '*.java' -exec sed -i '/^@kotlin.Metadata(/d' {} +
+  find "$work/rn/stubs" -name '*.java' -exec sed -i '/^[[:space:]]*@kotlin.Metadata(/d' {} +
   find "$work/rn/stubs" -name '*.kapt_metadata' -delete
   # Annotations from libraries no list covers (proguard's DoNotStrip, androidx's IntDef) come out as
   # @error.NonExistentClass(); they change no type, so they go.
@@ -163,6 +163,13 @@ compiled=(
   'main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java'
   'newarch/com/reactnativecommunity/webview/RNCWebViewModule.java'
   'oldarch/com/reactnativecommunity/webview/RNCWebViewModule.java'
+  'main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'
+  'main/java/com/reactnativecommunity/webview/RNCWebViewConfig.java'
+  'main/java/com/reactnativecommunity/webview/URLUtil.java'
+  'main/java/com/reactnativecommunity/webview/RNCWebViewPackage.java'
+  'main/java/com/reactnativecommunity/webview/RNCWebViewFileProvider.java'
+  'newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'
+  'oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java'
 )
 
 # The files of one variant (main plus one arch) that are compiled, as paths under $1/android/src.
@@ -205,7 +212,7 @@ write_build_config "$work/buildconfig-oldarch" false
 for arch in newarch oldarch; do
   echo "4. react-native-webview, main + $arch"
   compile_library "$pkg" "$arch" "$work/out-$arch" "$work/$arch.log" || { cat "$work/$arch.log" >&2; fail "the library does not compile ($arch)"; }
-  node "$here/check-rn-api.mjs" --platform="$api_classes" "$rn/api/ReactAndroid.api" "$work/out-$arch/kotlin" "$work/out-$arch/java" ||
+  node "$here/check-rn-api.mjs" --platform="$api_classes" --generated="$work/codegen/java" "$rn/api/ReactAndroid.api" "$work/out-$arch/kotlin" "$work/out-$arch/java" ||
     fail "the library uses React Native members that are not its published API ($arch)"
 done
 for entry in "${roots[@]}"; do
@@ -250,6 +257,8 @@ plants=(
   "a WebView method that does not exist|$W/RNCWebView.java|s/super\.loadUrl\(url, additionalHttpHeaders\)/super.loadUrls(url, additionalHttpHeaders)/"
   "an Activity method that does not exist|$W/RNCWebViewModuleImpl.java|s/activity\.startActivityForResult\(chooserIntent, PICKER\)/activity.startActivityForResults(chooserIntent, PICKER)/"
   "a ViewGroup method that does not exist, from Kotlin|$W/RNCWebViewWrapper.kt|s/addView\(webView\)/addViews(webView)/"
+  "a WebSettings property that does not exist|$W/RNCWebViewManagerImpl.kt|s/view\.settings\.useWideViewPort = value/view.settings.useWideViewPorts = value/"
+  "a window flag that does not exist|$W/RNCWebViewManagerImpl.kt|s/WindowManager\.LayoutParams\.FLAG_LAYOUT_NO_LIMITS,/WindowManager.LayoutParams.FLAG_LAYOUT_NO_LIMIT,/"
 )
 
 echo "5. planted compile faults, each of which must fail"

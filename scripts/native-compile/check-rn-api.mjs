@@ -10,7 +10,14 @@ import path from 'node:path';
 // class (ReactContext extends android.content.ContextWrapper) must be declared there.
 const args = process.argv.slice(2);
 const platformArg = args.find((a) => a.startsWith('--platform='));
-const [apiFile, ...dirs] = args.filter((a) => a !== platformArg);
+// --generated=DIR: codegen's sources, compiled with the library (its classes live in
+// com.facebook.react.viewmanagers but are the library's own, not React Native's).
+const generatedArg = args.find((a) => a.startsWith('--generated='));
+const generatedRoot = generatedArg ? generatedArg.slice('--generated='.length) : null;
+const isGenerated = (cls) =>
+  generatedRoot !== null &&
+  fs.existsSync(path.join(generatedRoot, `${cls.replace(/\$.*$/, '')}.java`));
+const [apiFile, ...dirs] = args.filter((a) => a !== platformArg && a !== generatedArg);
 const api = new Map(); // class -> { supers: [], members: Set("name desc") }
 let current = null;
 for (const line of fs.readFileSync(apiFile, 'utf8').split('\n')) {
@@ -111,6 +118,7 @@ for (let i = 0; i < classFiles.length; i += 200) {
     const kind = m[1];
     const ref = m[2].replace(/"/g, '');
     if (!ref.startsWith('com/facebook/react/')) continue;
+    if (isGenerated(ref.replace(/^\[+L|;$/g, '').replace(/\..*$/, ''))) continue;
     checked++;
     if (kind === 'Class') {
       const cls = ref.replace(/^\[+L|;$/g, '');
