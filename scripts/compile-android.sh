@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # Compiles the Android code that ships, as Gradle would, against the published API signatures:
-#   - the patched react-native-webview in node_modules (the files in `compiled` below, which grows
-#     with the signature lists): its .kt files with kotlinc 2.1.20 and its .java files with
+#   - the patched react-native-webview in node_modules (all its files, listed in `compiled` below):
+#     its .kt files with kotlinc 2.1.20 and its .java files with
 #     javac -source 17 -target 17, main plus newarch, then main plus oldarch;
 #   - the project's own native source roots listed in `roots` below.
 # Against: Java stubs generated from trimmed signature lists (scripts/native-compile/signatures:
 # AOSP's API 36 android.txt, AndroidX's API files, a few lines for fresco and yoga), React Native
-# 0.85.3's own sources (kapt stubs of its Kotlin, its Java as it is), codegen's output and a
+# 0.85.3's own sources (kapt stubs of its Kotlin and its Java, for kotlinc as they are, for javac
+# cut to signatures by native-compile/JavaStubs.java), codegen's output and a
 # BuildConfig as the Android Gradle plugin writes it. Every React Native member the compiled code
 # references must be in ReactAndroid/api/ReactAndroid.api. Then each planted fault in `plants`
 # must fail the compile. Stubs are cached under node_modules/.cache/plovantex-native.
@@ -142,8 +143,8 @@ public final class BuildConfig {
 JAVA
 }
 
-# The library's files that compile so far: the rest wait for the signature lines of the Android
-# classes they use (see docs/native-compile.md). A file here may use only files here.
+# The library's files that are compiled: all of them. A new one must be added here, and a file here
+# may use only files here (see docs/native-compile.md).
 compiled=(
   'main/java/com/reactnativecommunity/webview/events/*'
   'main/java/com/reactnativecommunity/webview/RNCWebViewMessagingModule.kt'
