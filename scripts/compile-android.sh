@@ -156,6 +156,8 @@ compiled=(
   'main/java/com/reactnativecommunity/webview/DownloadFileName.java'
   'main/java/com/reactnativecommunity/webview/BridgeOrigins.java'
   'main/java/com/reactnativecommunity/webview/OutsideAppTarget.java'
+  'main/java/com/reactnativecommunity/webview/HandOffs.java'
+  'main/java/com/reactnativecommunity/webview/DownloadCookies.java'
   # The wiring: these reference each other, so they join together.
   'main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'
   'main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'
