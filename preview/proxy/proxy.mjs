@@ -2,6 +2,7 @@
 // the preview's own origin, where the app's web view can watch its navigations, and makes each
 // request look as it would from the app on a phone.
 
+import http from 'node:http';
 import { pipeline } from 'node:stream';
 
 import { createProxyServer } from 'http-proxy-3';
@@ -103,6 +104,52 @@ export function isOversizedAnswer(error) {
   return error?.code === 'HPE_HEADER_OVERFLOW';
 }
 
+// What Node's server refuses to write (http's checkInvalidHeaderChar): a reason phrase or header
+// value with a control character other than tab.
+const UNWRITABLE_TEXT = /[^\t\x20-\x7e\x80-\xff]/;
+
+/**
+ * Why the web app's answer cannot be passed on as it came, or null: Node throws when asked to
+ * write a status outside 100-999 or a status text or header it would not send itself.
+ */
+export function unwritableAnswer(proxyRes) {
+  const status = proxyRes.statusCode;
+  if (!Number.isInteger(status) || status < 100 || status > 999) {
+    return `its status ${String(status).padStart(3, '0')} is not one of 100-999`;
+  }
+  if (UNWRITABLE_TEXT.test(proxyRes.statusMessage ?? '')) {
+    return `its status text ${JSON.stringify(proxyRes.statusMessage)} holds a control character`;
+  }
+  for (const [name, value] of Object.entries(proxyRes.headers)) {
+    try {
+      http.validateHeaderName(name);
+      for (const one of Array.isArray(value) ? value : [value]) http.validateHeaderValue(name, one);
+    } catch {
+      return `its header ${JSON.stringify(name)} holds a character a server cannot send`;
+    }
+  }
+  return null;
+}
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The page a request ends with when its answer cannot be passed on. */
+export function sendBadAnswerPage(res, req, reason) {
+  const body =
+    '<!doctype html><meta charset="utf-8"><title>Unreadable answer</title>' +
+    `<h1>The web app's answer could not be shown</h1><p>Its answer to ${escapeHtml(
+      `${req.method} ${req.url}`,
+    )} is not valid HTTP: ${escapeHtml(reason)}.</p>`;
+  res.writeHead(502, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /**
  * What a request the web app did not answer leaves on screen, for the console: only a page load
  * (the web view's document) brings up the connection-lost page; a script's request, an image or
@@ -119,7 +166,8 @@ export function failedRequestOutcome(headers) {
 /**
  * `target()` is the web app's base URL, `publicOrigin()` this server's; `onUnreachable(error)`
  * hears of every request the web app did not take, `onOversized(req)` of every answer whose
- * headers were larger than a browser accepts. Either way the request ends without a response, as
+ * headers were larger than a browser accepts, `onBadAnswer(req, reason)` of every answer that is
+ * not valid HTTP (that one ends with a page that says so). Either way the request ends without a response, as
  * it would on a phone: the browser sees a network error.
  */
 export function createWebAppProxy({
@@ -128,6 +176,7 @@ export function createWebAppProxy({
   frameAncestors,
   onUnreachable,
   onOversized = () => {},
+  onBadAnswer = () => {},
 }) {
   const proxy = createProxyServer({
     changeOrigin: true,
@@ -179,6 +228,15 @@ export function createWebAppProxy({
     rewriteRequestHeaders(proxyReq, req, target(), publicOrigin()),
   );
   proxy.on('proxyRes', (proxyRes, req, res) => {
+    const unwritable = unwritableAnswer(proxyRes);
+    if (unwritable) {
+      // Answered here, so http-proxy-3 neither copies the answer nor pipes it; the rest is read
+      // and dropped.
+      proxyRes.resume();
+      sendBadAnswerPage(res, req, unwritable);
+      onBadAnswer(req, unwritable);
+      return;
+    }
     // A web app that goes away halfway through a page cuts the page off, as it would on a phone.
     proxyRes.on('close', () => {
       if (!proxyRes.complete) res.destroy();

@@ -179,6 +179,28 @@ describe('the preview in front of a web app', () => {
     expect(app.headers['content-security-policy']).toBe(`frame-ancestors ${panel}`);
     expect((await request(`${panel}/favicon.ico`)).headers['content-type']).toBe('image/png');
   });
+  it.each([
+    ['200 O\x01K', 'a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['404 Not\x7fFound', 'a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['099 Low', 'a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['200 O\x01K', "a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+    ['404 Not\x7fFound', "a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+    ['099 Low', "a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+  ])(
+    'ends a status line of %j for %s with a page and a fault, and goes on',
+    async (line, _, headers) => {
+      const path = `/status-line?line=${encodeURIComponent(line)}`;
+      const reply = await request(`${base}${path}`, { headers });
+
+      expect(reply.status).toBe(502);
+      expect(reply.body).toContain("The web app's answer could not be shown");
+      const { faults } = JSON.parse((await request(`${panel}/__preview/state`)).body);
+      expect(faults.at(-1).text).toContain(`answer to GET ${path} is not valid HTTP`);
+      expect(preview.child.exitCode).toBeNull();
+      expect((await request(`${base}/other`)).body).toContain('Another page');
+    },
+  );
+
   it('fails at the network level, and says so, once the web app has gone away', async () => {
     // Given a slow page whose first part has come through
     let inFlight!: Promise<string>;

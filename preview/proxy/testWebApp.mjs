@@ -209,6 +209,15 @@ export async function startTestWebApp() {
         held.add(() => res.end(tail));
         return undefined;
       }
+      case '/status-line': {
+        // A status line as the web app writes it, which Node's own server would refuse to.
+        const body = page('Odd status line', '');
+        res.socket.end(
+          `HTTP/1.1 ${url.searchParams.get('line')}\r\nContent-Type: text/html\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+        return undefined;
+      }
       case '/shown':
         shown.push(url.searchParams.get('n'));
         res.writeHead(204);

@@ -153,6 +153,11 @@ export function createPreviewServer({
         `The web app answered ${req.method} ${req.url} with headers larger than a browser accepts ` +
           `(over ${kib(RESPONSE_HEADER_LIMIT)}): the app shows its connection-lost page, as a phone would.`,
       ),
+    onBadAnswer: (req, reason) =>
+      fault(
+        `The web app's answer to ${req.method} ${req.url} is not valid HTTP (${reason}): ` +
+          'the preview shows a page that says so instead.',
+      ),
   });
 
   // With --dev, Metro serves the app (and its bundles, assets and hot reload) instead of the build.
