@@ -82,25 +82,49 @@ export function firstScriptStreams(headers) {
 // Past the doctype, so that the page keeps its standards mode, and past a byte order mark, which
 // must come first; a script before <html> is put in the head by the parser. Read as latin1, so
 // that every byte comes back as it was.
-const DOCTYPE = /^((\xEF\xBB\xBF)?\s*(<!--[\s\S]*?-->\s*)*<!doctype[^>]*>)/i;
-const LEAD = /^(\xEF\xBB\xBF)?\s*(<!--[\s\S]*?-->\s*)*/;
+const BOM = '\xEF\xBB\xBF';
+const DOCTYPE = '<!doctype';
 // Enough to hold any real page's doctype and the comments before it.
 const LOOKAHEAD = 1024;
 
+function isHtmlSpace(char) {
+  return char === ' ' || char === '\n' || char === '\t' || char === '\r' || char === '\f';
+}
+
+/**
+ * Where the first script goes in the start of a page, read once from left to right (a page
+ * chooses what comes first, so nothing here may take longer than the page is long): past the
+ * blanks and comments and the doctype after them, else at the start (past a byte order mark).
+ * `isUndecided` while more of the page could still show a doctype.
+ */
+export function scanLead(start) {
+  const first = start.startsWith(BOM) ? BOM.length : 0;
+  let at = first;
+  for (;;) {
+    while (at < start.length && isHtmlSpace(start[at])) at += 1;
+    if (!start.startsWith('<!--', at)) break;
+    const end = start.indexOf('-->', at + 4);
+    if (end < 0) return { at: first, isUndecided: true };
+    at = end + 3;
+  }
+  const rest = start.slice(at, at + DOCTYPE.length).toLowerCase();
+  if (rest === DOCTYPE) {
+    const end = start.indexOf('>', at + DOCTYPE.length);
+    return end < 0 ? { at: first, isUndecided: true } : { at: end + 1, isUndecided: false };
+  }
+  const isPrefix = DOCTYPE.startsWith(rest) || '<!--'.startsWith(rest);
+  return { at: first, isUndecided: isPrefix };
+}
+
 export function insertFirstScript(start) {
-  const doctype = DOCTYPE.exec(start);
-  const at = doctype ? doctype[1].length : start.startsWith('\xEF\xBB\xBF') ? 3 : 0;
+  const { at } = scanLead(start);
   return start.slice(0, at) + FIRST_SCRIPT + start.slice(at);
 }
 
 // True while the start could still turn out to be a doctype: nothing yet but blanks and
 // comments, or a comment or doctype not yet closed.
 function isUndecided(start) {
-  if (start.length >= LOOKAHEAD || DOCTYPE.test(start)) return false;
-  const rest = start.replace(LEAD, '');
-  return (
-    rest === '' || rest.startsWith('<!--') || '<!doctype'.startsWith(rest.slice(0, 9).toLowerCase())
-  );
+  return start.length < LOOKAHEAD && scanLead(start).isUndecided;
 }
 
 function firstScriptInserter() {

@@ -2,7 +2,13 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { ENDED_COOKIE, FIRST_SCRIPT, WINDOW_OPEN_KEY, insertFirstScript } from './documents.mjs';
+import {
+  ENDED_COOKIE,
+  FIRST_SCRIPT,
+  WINDOW_OPEN_KEY,
+  insertFirstScript,
+  scanLead,
+} from './documents.mjs';
 import { REQUEST_HEADER_LIMIT } from './proxy.mjs';
 import { startTestWebApp } from './testWebApp.mjs';
 import * as appSide from '../../src/platform/preview/documents';
@@ -52,8 +58,56 @@ describe('the first script', () => {
     ['after a byte order mark', '\xEF\xBB\xBF<html>', '\xEF\xBB\xBF[S]<html>'],
     ['first, without a doctype', '<html><p>x', '[S]<html><p>x'],
     ['first, in an empty page', '', '[S]'],
+    [
+      'first, after comments and no doctype',
+      '<!-- a --> <!--b--><p>x',
+      '[S]<!-- a --> <!--b--><p>x',
+    ],
+    ['first, in a comment never closed', '<!-- a <!doctype html>', '[S]<!-- a <!doctype html>'],
+    [
+      'after a doctype in capitals past a mark',
+      '\xEF\xBB\xBF <!DocType html>x',
+      '\xEF\xBB\xBF <!DocType html>[S]x',
+    ],
   ])('goes %s', (_, page, expected) => {
     expect(insertFirstScript(page).replace(FIRST_SCRIPT, '[S]')).toBe(expected);
+  });
+
+  it.each([
+    ['blanks', ' \n', true],
+    ['a comment not yet closed', '<!-- a', true],
+    ['the start of a doctype', '<!-- a --><!DOC', true],
+    ['a doctype not yet closed', '<!doctype html', true],
+    ['a page', '<!-- a --><html>', false],
+    ['a doctype', '<!doctype html>', false],
+  ])('waits for more of the page after %s: %s', (_, start, isUndecided) => {
+    expect(scanLead(start).isUndecided).toBe(isUndecided);
+  });
+
+  // Comment lines and then no doctype made a backtracking pattern take about four times longer
+  // for each two more lines. Both pages are timed in the same run, so only their ratio counts.
+  it('reads a page of comments without a doctype as fast as one with a doctype', () => {
+    const comments = Array.from({ length: 22 }, (_, n) => `<!-- line ${n} -->\n`).join('');
+    const plain = `${comments}<!doctype html><p>x`;
+    const hostile = `${comments}<html lang=xyz><p>x`;
+    expect(hostile).toHaveLength(plain.length);
+
+    const time = (page: string, times: number) => {
+      const started = process.hrtime.bigint();
+      for (let n = 0; n < times; n += 1) insertFirstScript(page);
+      return Number(process.hrtime.bigint() - started);
+    };
+    // As many rounds of the plain page as take 20 ms, at least.
+    let rounds = 1;
+    while (time(plain, rounds) < 20e6) rounds *= 2;
+    const plainNs = Math.min(time(plain, rounds), time(plain, rounds));
+    // The hostile page gets the same number of rounds, in slices, stopping at 10 times as long.
+    const slice = Math.min(rounds, 64);
+    let hostileNs = 0;
+    for (let done = 0; done < rounds && hostileNs <= plainNs * 10; done += slice) {
+      hostileNs += time(hostile, slice);
+    }
+    expect(hostileNs / plainNs).toBeLessThan(10);
   });
 
   it('names what the app side reads', () => {
