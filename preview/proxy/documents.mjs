@@ -55,7 +55,7 @@ function isHtml(headers) {
   return /^\s*text\/html\s*(;|$)/i.test(headers['content-type'] ?? '');
 }
 
-const DECODERS = {
+export const DECODERS = {
   gzip: () => zlib.createGunzip(),
   'x-gzip': () => zlib.createGunzip(),
   deflate: () => zlib.createInflate(),

@@ -13,6 +13,7 @@ import {
   firstScriptStreams,
   isFrameNavigation,
 } from './documents.mjs';
+import { isWorkerScript, workerGuard, workerScriptStreams } from './workers.mjs';
 
 export const USER_AGENT = 'PlovantexApp/1.0';
 // A connection that is not made by then counts as a server that is not there; an open one may
@@ -177,6 +178,7 @@ export function createWebAppProxy({
   onUnreachable,
   onOversized = () => {},
   onBadAnswer = () => {},
+  ownPaths = { prefixes: ['/app/'] },
 }) {
   const proxy = createProxyServer({
     changeOrigin: true,
@@ -188,6 +190,9 @@ export function createWebAppProxy({
   });
   // The web view's own navigations, whose answers pass through documentAnswer.
   const navigations = new WeakSet();
+  // The web app's service worker scripts, which get the guard of the app's own paths.
+  const workers = new WeakSet();
+  const guard = workerGuard(ownPaths);
   let endedSerial = 0;
 
   function documentAnswer(proxyRes, req, res) {
@@ -202,6 +207,27 @@ export function createWebAppProxy({
       ];
     }
     const streams = ended ? null : firstScriptStreams(headers);
+    res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
+    if (!streams) {
+      proxyRes.pipe(res);
+      return;
+    }
+    pipeline(proxyRes, ...streams, res, (error) => {
+      if (error) res.destroy();
+    });
+  }
+
+  function workerAnswer(proxyRes, req, res) {
+    const headers = { ...proxyRes.headers };
+    const { streams, unreadable } = workerScriptStreams(proxyRes.statusCode, headers, guard);
+    if (unreadable) {
+      // Unguarded, it could take the app's paths: not passed on, so it is not registered.
+      proxyRes.resume();
+      const reason = `its service worker script is encoded as ${JSON.stringify(unreadable)}, which the preview does not read`;
+      sendBadAnswerPage(res, req, reason);
+      onBadAnswer(req, reason);
+      return;
+    }
     res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
     if (!streams) {
       proxyRes.pipe(res);
@@ -247,6 +273,7 @@ export function createWebAppProxy({
       frameAncestors: frameAncestors(),
     });
     if (navigations.has(req)) documentAnswer(proxyRes, req, res);
+    else if (workers.has(req)) workerAnswer(proxyRes, req, res);
   });
   proxy.on('error', (error, req, resOrSocket) => {
     if (req.socket.destroyed) {
@@ -259,6 +286,11 @@ export function createWebAppProxy({
 
   return {
     web(req, res) {
+      if (isWorkerScript(req)) {
+        workers.add(req);
+        proxy.web(req, res, { target: target(), selfHandleResponse: true });
+        return;
+      }
       if (!isFrameNavigation(req)) {
         proxy.web(req, res, { target: target() });
         return;
@@ -299,6 +331,12 @@ export function isDevServerPath(pathname) {
     )
   );
 }
+
+/** Metro's paths as the service worker guard takes them: prefixes with their slash, and suffixes. */
+export const DEV_SERVER_OWN_PATHS = {
+  prefixes: DEV_SERVER_PREFIXES.map((prefix) => (prefix.endsWith('/') ? prefix : `${prefix}/`)),
+  suffixes: ['.bundle', '.map'],
+};
 
 export function createDevServerProxy(target) {
   const proxy = createProxyServer({ target, changeOrigin: true, ws: true });

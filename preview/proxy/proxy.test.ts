@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { rewriteCookie, withoutFrameAncestors } from './proxy.mjs';
 import { startTestWebApp } from './testWebApp.mjs';
+import { workerGuard } from './workers.mjs';
 import {
   type Preview,
   makeDist,
@@ -200,6 +201,23 @@ describe('the preview in front of a web app', () => {
       expect((await request(`${base}/other`)).body).toContain('Another page');
     },
   );
+
+  it.each([
+    ['as it is', '/worker.js'],
+    ['decoded from gzip', '/worker.js?gzip'],
+  ])("puts the guard of the app's paths ahead of a service worker script %s", async (_, path) => {
+    const script = await request(`${base}${path}`, {
+      headers: { 'Service-Worker': 'script', 'Sec-Fetch-Dest': 'serviceworker' },
+    });
+
+    expect(script.status).toBe(200);
+    expect(script.headers['content-encoding']).toBeUndefined();
+    expect(script.body.startsWith(workerGuard({ prefixes: ['/app/'] }))).toBe(true);
+    expect(script.body).toContain("self.addEventListener('install'");
+    // The same script fetched as anything but a worker's passes as it came.
+    const plain = await request(`${base}/worker.js`);
+    expect(plain.body.startsWith("\nself.addEventListener('install'")).toBe(true);
+  });
 
   it('fails at the network level, and says so, once the web app has gone away', async () => {
     // Given a slow page whose first part has come through

@@ -101,6 +101,32 @@ const FILES = `
   <button type="submit">Send elsewhere</button>
 </form>`;
 
+const WORKER_PAGE = `
+<p id="worker">registering</p>
+<script>
+  navigator.serviceWorker.register('/worker.js', { scope: '/' }).then(
+    () => navigator.serviceWorker.ready.then(() => (document.getElementById('worker').textContent = 'active')),
+    (error) => (document.getElementById('worker').textContent = 'refused: ' + error.message),
+  );
+</script>`;
+
+// A worker that answers every page at its scope, and every request for /worker-only, itself.
+const WORKER = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.pathname === '/worker-only' || event.request.mode === 'navigate') {
+    event.respondWith(new Response('<!doctype html><h1>Answered by the worker</h1>', {
+      headers: { 'Content-Type': 'text/html' },
+    }));
+  }
+});
+self.addEventListener('message', async (event) => {
+  const all = await self.clients.matchAll({ includeUncontrolled: true, type: 'window' });
+  event.source.postMessage(all.map((client) => new URL(client.url).pathname));
+});`;
+
 /** Starts it on 127.0.0.1 and a free port; `close()` ends it and every open connection. */
 export async function startTestWebApp() {
   const agents = [];
@@ -217,6 +243,17 @@ export async function startTestWebApp() {
             `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
         return undefined;
+      }
+      case '/worker-page':
+        return send(res, 200, page('Worker page', WORKER_PAGE));
+      case '/worker.js': {
+        const gzip = url.searchParams.has('gzip');
+        res.writeHead(200, {
+          'Content-Type': 'text/javascript',
+          'Cache-Control': 'no-cache',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        return res.end(gzip ? zlib.gzipSync(WORKER) : WORKER);
       }
       case '/shown':
         shown.push(url.searchParams.get('n'));

@@ -13,6 +13,7 @@ import { createBrowser } from './browser.mjs';
 import { acceptsUpgradeHost, checkingHost } from './hosts.mjs';
 import { APP_BASE, HOST } from './options.mjs';
 import {
+  DEV_SERVER_OWN_PATHS,
   REQUEST_HEADER_LIMIT,
   RESPONSE_HEADER_LIMIT,
   createDevServerProxy,
@@ -147,6 +148,13 @@ export function createPreviewServer({
     target: () => state.upstream,
     publicOrigin: appOrigin,
     frameAncestors: () => `'self' ${panelOrigin()}`,
+    // No service worker of the web app may answer for the app.
+    ownPaths: devServer
+      ? {
+          prefixes: [`${APP_BASE}/`, ...DEV_SERVER_OWN_PATHS.prefixes],
+          suffixes: DEV_SERVER_OWN_PATHS.suffixes,
+        }
+      : { prefixes: [`${APP_BASE}/`] },
     onUnreachable,
     onOversized: (req) =>
       fault(
