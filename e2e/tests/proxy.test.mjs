@@ -114,6 +114,16 @@ describe('your own web app in the preview', () => {
     await waitUntil(() => own.session.page.locator('#app-closed').isVisible(), 'the app to close');
   });
 
+  it('keeps the secure, partitioned and prefixed cookies that a sign-in sets, as Chromium does', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/secure-cookies'));
+    await waitForPage(own.session, '/secure-cookies');
+    await webFrame(own.session.page).evaluate(() => (location.href = '/cookie-names'));
+    await waitForPage(own.session, '/cookie-names');
+
+    assert.equal(await own.session.web.locator('h1').textContent(), '__Host-id __Secure-id chips');
+  });
+
   it("keeps a service worker of the web app at scope / off the app's own paths", async () => {
     // Given the web app's worker, registered at "/", which answers every page itself
     await open();

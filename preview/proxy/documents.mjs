@@ -55,12 +55,85 @@ function isHtml(headers) {
   return /^\s*text\/html\s*(;|$)/i.test(headers['content-type'] ?? '');
 }
 
+// Decoded as Chromium's GzipSourceStream decodes: gzip's first member only, and whatever follows
+// it ignored; "deflate" with a zlib header or without one (raw deflate, which it sniffs for); a
+// stream cut short ends with what it gave. Brotli as Node reads it.
+const INFLATE_OPTIONS = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
+
+class DecodingError extends Error {
+  code = 'PREVIEW_DECODING';
+}
+
+/** Drops the gzip or zlib header ahead of the deflate data, then passes the rest as it comes. */
+function headerStripper(kind) {
+  let head = Buffer.alloc(0);
+  let isPast = false;
+  // Bytes of the header, once all of it is there; null while more is needed.
+  function headerLength(bytes) {
+    if (kind === 'deflate') {
+      if (bytes.length < 2) return null;
+      const isZlib = (bytes[0] & 0x0f) === 8 && ((bytes[0] << 8) | bytes[1]) % 31 === 0;
+      if (isZlib && bytes[1] & 0x20) throw new DecodingError('a zlib stream with a dictionary');
+      return isZlib ? 2 : 0;
+    }
+    if (bytes.length < 10) return null;
+    if (bytes[0] !== 0x1f || bytes[1] !== 0x8b || bytes[2] !== 8) {
+      throw new DecodingError('not gzip');
+    }
+    const flags = bytes[3];
+    let at = 10;
+    if (flags & 4) {
+      if (bytes.length < at + 2) return null;
+      at += 2 + bytes.readUInt16LE(at);
+    }
+    for (const flag of [8, 16]) {
+      if (!(flags & flag)) continue;
+      const end = bytes.indexOf(0, at);
+      if (end < 0) return null;
+      at = end + 1;
+    }
+    if (flags & 2) at += 2;
+    return bytes.length < at ? null : at;
+  }
+  return new Transform({
+    transform(chunk, _encoding, callback) {
+      if (isPast) return callback(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      let length;
+      try {
+        length = headerLength(head);
+      } catch (error) {
+        return callback(error);
+      }
+      if (length === null) return callback();
+      isPast = true;
+      callback(null, head.subarray(length));
+    },
+    flush(callback) {
+      // A header cut short: nothing to decode, as from an empty answer.
+      callback();
+    },
+  });
+}
+
 export const DECODERS = {
-  gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  deflate: () => zlib.createInflate(),
-  br: () => zlib.createBrotliDecompress(),
+  gzip: () => [headerStripper('gzip'), zlib.createInflateRaw(INFLATE_OPTIONS)],
+  'x-gzip': () => [headerStripper('gzip'), zlib.createInflateRaw(INFLATE_OPTIONS)],
+  deflate: () => [headerStripper('deflate'), zlib.createInflateRaw(INFLATE_OPTIONS)],
+  br: () => [zlib.createBrotliDecompress()],
 };
+
+/** True for an error of the decoding of an answer, rather than of its connection. */
+export function isDecodingError(error) {
+  return (
+    error instanceof DecodingError || /^Z_|^ERR_ZLIB|^ERR__ERROR_FORMAT/.test(error?.code ?? '')
+  );
+}
+
+/** Whether an answer can have a body at all (RFC 9110): HEAD, 1xx, 204, 205 and 304 have none. */
+export function hasBody(method, status) {
+  return method !== 'HEAD' && status >= 200 && status !== 204 && status !== 205 && status !== 304;
+}
 
 /**
  * The streams an HTML answer goes through before the browser: decoded (the first script is text),
@@ -74,7 +147,7 @@ export function firstScriptStreams(headers) {
   delete headers['content-encoding'];
   // Longer now, and still streamed as it comes.
   delete headers['content-length'];
-  const streams = encoding === 'identity' ? [] : [DECODERS[encoding]()];
+  const streams = encoding === 'identity' ? [] : DECODERS[encoding]();
   streams.push(firstScriptInserter());
   return streams;
 }

@@ -155,6 +155,52 @@ describe("the web app's answers to the web view", () => {
     expect(compressedPage.body.toString()).toMatch(/^<!doctype html><script>.*<h1>Squeezed<\/h1>/);
   });
 
+  it('passes a 304 and a HEAD of a gzip page as they came, with nothing to decode', async () => {
+    const revalidated = await get(`${base}/cached-page`, {
+      ...FRAME_NAVIGATION,
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': '"v1"',
+    });
+    expect(revalidated.status).toBe(304);
+    expect(revalidated.headers.etag).toBe('"v1"');
+
+    const head = await new Promise<number>((resolve, reject) => {
+      http
+        .request(`${base}/cached-page`, { method: 'HEAD', headers: FRAME_NAVIGATION, agent: false })
+        .on('response', (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+        .on('error', reject)
+        .end();
+    });
+    expect(head).toBe(200);
+  });
+
+  it.each(['raw-deflate', 'zlib', 'gzip-trailing', 'gzip-named'])(
+    'decodes a page sent as %s, as a browser does',
+    async (as) => {
+      const page = await get(`${base}/encoded-page?as=${as}`, FRAME_NAVIGATION);
+
+      expect(page.status).toBe(200);
+      expect(page.headers['content-encoding']).toBeUndefined();
+      expect(page.body.toString()).toBe(
+        `<!doctype html>${FIRST_SCRIPT}<html><head><meta charset="utf-8"><title>Encoded</title></head><body><h1>Encoded</h1><p>decoded</p></body></html>`,
+      );
+    },
+  );
+
+  it('ends a page that does not decode as the browser does, and says so', async () => {
+    await expect(get(`${base}/encoded-page?as=broken`, FRAME_NAVIGATION)).rejects.toThrow(
+      /aborted|socket hang up|ECONNRESET/,
+    );
+    await waitForOutput(
+      preview,
+      'stderr',
+      "The web app's gzip answer to GET /encoded-page?as=broken cannot be decoded",
+    );
+  });
+
   it.each([
     ['a fetch of the page', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }],
     [
@@ -203,9 +249,9 @@ describe("the web app's answers to the web view", () => {
     );
     expect(preview.output().stderr).not.toContain('did not answer GET /big-headers');
     const state = JSON.parse((await get(`${preview.panel}/__preview/state`)).body.toString());
-    expect(state.faults).toEqual([
+    expect(state.faults.at(-1)).toEqual(
       expect.objectContaining({ text: expect.stringContaining('/big-headers?kb=260') }),
-    ]);
+    );
   });
 
   it('takes cookies as large as a browser sends, on both servers, and names larger headers', async () => {

@@ -11,6 +11,8 @@ import {
   endedCookie,
   endsWithoutDocument,
   firstScriptStreams,
+  hasBody,
+  isDecodingError,
   isFrameNavigation,
 } from './documents.mjs';
 import { isWorkerScript, workerGuard, workerScriptStreams } from './workers.mjs';
@@ -45,24 +47,14 @@ function rewriteRequestHeaders(proxyReq, req, target, publicOrigin) {
 }
 
 // Set-Cookie for the browser at http://127.0.0.1:<port>: no Domain (the web app's host is not
-// this one, so the browser would drop the cookie), and no Secure, since the preview is plain
-// http (a SameSite=None cookie must be Secure, so it becomes Lax).
+// this one, so the browser would drop the cookie). Secure stays, and with it SameSite=None,
+// Partitioned and the __Secure- and __Host- prefixes: Chromium counts loopback hosts as secure
+// for cookies (CookieAccessScheme::kTrustworthy) and keeps all of them over http there.
 export function rewriteCookie(cookie) {
   const parts = cookie.split(';');
-  const kept = [parts[0]];
-  let dropsSecure = false;
-  for (const part of parts.slice(1)) {
-    const name = part.split('=')[0].trim().toLowerCase();
-    if (name === 'domain') continue;
-    if (name === 'secure') {
-      dropsSecure = true;
-      continue;
-    }
-    kept.push(part);
-  }
-  let text = kept.join(';');
-  if (dropsSecure) text = text.replace(/;\s*samesite\s*=\s*none\s*(?=;|$)/i, '; SameSite=Lax');
-  return text;
+  return [parts[0], ...parts.slice(1).filter((part) => !/^\s*domain\s*(=|$)/i.test(part))].join(
+    ';',
+  );
 }
 
 // The only framing rule removed is the web app's own; what it says otherwise still holds.
@@ -74,18 +66,28 @@ export function withoutFrameAncestors(policy) {
     .trim();
 }
 
+// Parsed as the browser parses it: leading blanks and controls go, and two slashes or backslashes
+// start a scheme-relative address.
+const ABSOLUTE = /^(?:[a-z][a-z\d+.-]*:|[\\/]{2})/i;
+
+/** A Location on the web app's origin, absolute or scheme-relative, as one on the preview's. */
+export function rewriteLocation(location, target, publicOrigin) {
+  if (!ABSOLUTE.test(location.replace(/^[\x00-\x20]+/, ''))) return location;
+  let url;
+  try {
+    url = new URL(location, target);
+  } catch {
+    // Not a URL: left for the browser to refuse, as it would from the web app itself.
+    return location;
+  }
+  if (url.origin !== originOf(target)) return location;
+  return publicOrigin + url.pathname + url.search + url.hash;
+}
+
 export function rewriteResponseHeaders(headers, { target, publicOrigin, frameAncestors }) {
   const location = headers.location;
-  if (typeof location === 'string') {
-    try {
-      const url = new URL(location, target);
-      if (url.origin === originOf(target) && /^https?:/i.test(location)) {
-        headers.location = publicOrigin + location.slice(url.origin.length);
-      }
-    } catch {
-      // Not a URL: left for the browser to refuse, as it would from the web app itself.
-    }
-  }
+  if (typeof location === 'string')
+    headers.location = rewriteLocation(location, target, publicOrigin);
   if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(rewriteCookie);
   // Hop by hop: the browser's connection to the preview is not the preview's to the web app.
   delete headers.connection;
@@ -168,7 +170,8 @@ export function failedRequestOutcome(headers) {
  * `target()` is the web app's base URL, `publicOrigin()` this server's; `onUnreachable(error)`
  * hears of every request the web app did not take, `onOversized(req)` of every answer whose
  * headers were larger than a browser accepts, `onBadAnswer(req, reason)` of every answer that is
- * not valid HTTP (that one ends with a page that says so). Either way the request ends without a response, as
+ * not valid HTTP (that one ends with a page that says so), `onUndecodable(req, encoding, why)` of
+ * every page whose body could not be decoded. Either way the request ends without a response, as
  * it would on a phone: the browser sees a network error.
  */
 export function createWebAppProxy({
@@ -178,6 +181,7 @@ export function createWebAppProxy({
   onUnreachable,
   onOversized = () => {},
   onBadAnswer = () => {},
+  onUndecodable = () => {},
   ownPaths = { prefixes: ['/app/'] },
 }) {
   const proxy = createProxyServer({
@@ -206,20 +210,34 @@ export function createWebAppProxy({
         endedCookie(endedSerial, ended, url),
       ];
     }
-    const streams = ended ? null : firstScriptStreams(headers);
+    // A 304 or a HEAD has the headers of a body it does not carry: nothing to decode.
+    const streams =
+      ended || !hasBody(req.method, proxyRes.statusCode) ? null : firstScriptStreams(headers);
     res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
+    passBody(proxyRes, req, res, streams);
+  }
+
+  function passBody(proxyRes, req, res, streams) {
     if (!streams) {
       proxyRes.pipe(res);
       return;
     }
     pipeline(proxyRes, ...streams, res, (error) => {
-      if (error) res.destroy();
+      if (!error) return;
+      // As the browser fails it (ERR_CONTENT_DECODING_FAILED), and said where it shows.
+      if (isDecodingError(error)) {
+        const encoding = proxyRes.headers['content-encoding'];
+        onUndecodable(req, encoding, error.message);
+      }
+      res.destroy();
     });
   }
 
   function workerAnswer(proxyRes, req, res) {
     const headers = { ...proxyRes.headers };
-    const { streams, unreadable } = workerScriptStreams(proxyRes.statusCode, headers, guard);
+    const { streams, unreadable } = hasBody(req.method, proxyRes.statusCode)
+      ? workerScriptStreams(proxyRes.statusCode, headers, guard)
+      : { streams: null };
     if (unreadable) {
       // Unguarded, it could take the app's paths: not passed on, so it is not registered.
       proxyRes.resume();
@@ -229,13 +247,7 @@ export function createWebAppProxy({
       return;
     }
     res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
-    if (!streams) {
-      proxyRes.pipe(res);
-      return;
-    }
-    pipeline(proxyRes, ...streams, res, (error) => {
-      if (error) res.destroy();
-    });
+    passBody(proxyRes, req, res, streams);
   }
 
   proxy.on('proxyReq', (proxyReq, req) => {

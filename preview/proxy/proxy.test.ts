@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 
 import WebSocket from 'ws';
 
-import { rewriteCookie, withoutFrameAncestors } from './proxy.mjs';
+import { rewriteCookie, rewriteLocation, withoutFrameAncestors } from './proxy.mjs';
 import { startTestWebApp } from './testWebApp.mjs';
 import { workerGuard } from './workers.mjs';
 import {
@@ -80,7 +80,9 @@ describe('the preview in front of a web app', () => {
     // Then the redirect comes back to the preview and the cookie is one the browser keeps here
     expect(login.status).toBe(303);
     expect(login.headers.location).toBe(`${base}/account`);
-    expect(login.headers['set-cookie']).toEqual(['session=ada; Path=/; HttpOnly; SameSite=Lax']);
+    expect(login.headers['set-cookie']).toEqual([
+      'session=ada; Path=/; HttpOnly; Secure; SameSite=None',
+    ]);
     // And the web app saw its own origin, as from a phone
     expect(webApp.agents.at(-1)?.origin).toBe(webApp.url);
 
@@ -296,8 +298,18 @@ describe('a web app whose first page is not /home', () => {
 
 describe('the rewritten headers', () => {
   it.each([
-    ['session=a; Domain=example.com; Path=/; Secure; HttpOnly', 'session=a; Path=/; HttpOnly'],
-    ['id=1; Secure; SameSite=None', 'id=1; SameSite=Lax'],
+    [
+      'session=a; Domain=example.com; Path=/; Secure; HttpOnly',
+      'session=a; Path=/; Secure; HttpOnly',
+    ],
+    ['id=1; Secure; SameSite=None', 'id=1; Secure; SameSite=None'],
+    ['__Host-id=1; Secure; Path=/', '__Host-id=1; Secure; Path=/'],
+    ['__Secure-id=1; Secure; Domain=x.org', '__Secure-id=1; Secure'],
+    [
+      'p=1; Secure; SameSite=None; Partitioned; Path=/',
+      'p=1; Secure; SameSite=None; Partitioned; Path=/',
+    ],
+    ['domainish=1; Path=/domain', 'domainish=1; Path=/domain'],
     ['id=1; SameSite=None', 'id=1; SameSite=None'],
     ['plain=1', 'plain=1'],
     [
@@ -306,6 +318,25 @@ describe('the rewritten headers', () => {
     ],
   ])('Set-Cookie %s becomes %s', (cookie, expected) => {
     expect(rewriteCookie(cookie)).toBe(expected);
+  });
+
+  const TARGET = 'https://web.example';
+  const PUBLIC = 'http://127.0.0.1:3000';
+  it.each([
+    ['https://web.example/x?y#z', `${PUBLIC}/x?y#z`],
+    ['https://web.example:443/x', `${PUBLIC}/x`],
+    ['https://user:pw@web.example/x', `${PUBLIC}/x`],
+    ['//web.example/x', `${PUBLIC}/x`],
+    ['/\\web.example/x', `${PUBLIC}/x`],
+    [' https://WEB.example/x', `${PUBLIC}/x`],
+    ['https://web.example.evil/x', 'https://web.example.evil/x'],
+    ['http://web.example/x', 'http://web.example/x'],
+    ['//elsewhere.example/x', '//elsewhere.example/x'],
+    ['/relative', '/relative'],
+    ['relative?x', 'relative?x'],
+    ['https://[bad/x', 'https://[bad/x'],
+  ])('Location %s becomes %s', (location, expected) => {
+    expect(rewriteLocation(location, TARGET, PUBLIC)).toBe(expected);
   });
 
   it.each([

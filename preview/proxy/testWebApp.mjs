@@ -214,6 +214,21 @@ export async function startTestWebApp() {
           'Set-Cookie': bigCookies(kb, from),
         });
       }
+      case '/secure-cookies':
+        // What sign-ins set over https, which Chromium keeps over http on 127.0.0.1 too.
+        return send(res, 200, page('Secure cookies', ''), {
+          'Set-Cookie': [
+            '__Host-id=1; Path=/; Secure; HttpOnly',
+            '__Secure-id=2; Path=/; Secure; SameSite=Lax',
+            'chips=3; Path=/; Secure; SameSite=None; Partitioned',
+          ],
+        });
+      case '/cookie-names': {
+        const names = (req.headers.cookie ?? '')
+          .split(';')
+          .map((part) => part.split('=')[0].trim());
+        return send(res, 200, page(names.filter(Boolean).sort().join(' '), ''));
+      }
       case '/cookie-size':
         return send(
           res,
@@ -243,6 +258,36 @@ export async function startTestWebApp() {
             `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
         return undefined;
+      }
+      case '/cached-page': {
+        // Revalidated by its ETag; the 304 carries the headers of the gzip page, as servers send.
+        const headers = {
+          'Content-Type': 'text/html',
+          'Content-Encoding': 'gzip',
+          ETag: '"v1"',
+          'Cache-Control': 'no-cache',
+        };
+        if (req.headers['if-none-match'] === '"v1"') {
+          res.writeHead(304, headers);
+          return res.end();
+        }
+        res.writeHead(200, headers);
+        return res.end(req.method === 'HEAD' ? undefined : zlib.gzipSync(page('Cached', '')));
+      }
+      case '/encoded-page': {
+        // Encodings that browsers accept, and one they do not.
+        const html = Buffer.from(page('Encoded', '<p>decoded</p>'));
+        const gzip = zlib.gzipSync(html);
+        const bodies = {
+          'raw-deflate': ['deflate', zlib.deflateRawSync(html)],
+          zlib: ['deflate', zlib.deflateSync(html)],
+          'gzip-trailing': ['gzip', Buffer.concat([gzip, Buffer.from('\n\r\n0')])],
+          'gzip-named': ['gzip', zlib.gzipSync(html)],
+          broken: ['gzip', Buffer.from('this is not gzip at all')],
+        };
+        const [encoding, body] = bodies[url.searchParams.get('as')];
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': encoding });
+        return res.end(body);
       }
       case '/worker-page':
         return send(res, 200, page('Worker page', WORKER_PAGE));

@@ -103,7 +103,7 @@ export function workerScriptStreams(status, headers, guard) {
   }
   delete headers['content-encoding'];
   delete headers['content-length'];
-  const streams = encoding === 'identity' ? [] : [DECODERS[encoding]()];
+  const streams = encoding === 'identity' ? [] : DECODERS[encoding]();
   let isFirst = true;
   streams.push(
     new Transform({

@@ -166,6 +166,11 @@ export function createPreviewServer({
         `The web app's answer to ${req.method} ${req.url} is not valid HTTP (${reason}): ` +
           'the preview shows a page that says so instead.',
       ),
+    onUndecodable: (req, encoding, why) =>
+      fault(
+        `The web app's ${encoding} answer to ${req.method} ${req.url} cannot be decoded (${why}): ` +
+          'the browser shows its error page (ERR_CONTENT_DECODING_FAILED), as a phone would.',
+      ),
   });
 
   // With --dev, Metro serves the app (and its bundles, assets and hot reload) instead of the build.
