@@ -149,6 +149,31 @@ describe('the preview in front of a web app', () => {
     expect(reply).toBe('echo: ping (PlovantexApp/1.0)');
   });
 
+  it.each([
+    ['Offline', 'offline', 'online'],
+    ['Stop demo server', 'demo-down', 'demo-up'],
+  ])('cuts an open WebSocket at %s, and lets a new one through after', async (_, cut, undo) => {
+    const open = async () => {
+      const socket = new WebSocket(`${base.replace('http', 'ws')}/echo`);
+      await new Promise((resolve, reject) => socket.on('open', resolve).on('error', reject));
+      return socket;
+    };
+    const socket = await open();
+    const closed = new Promise((resolve) => socket.on('close', () => resolve('closed')));
+
+    await request(`${panel}/__preview/${cut}`, { method: 'POST' });
+    const outcome = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 3000)),
+    ]);
+    await request(`${panel}/__preview/${undo}`, { method: 'POST' });
+    socket.terminate();
+
+    expect(outcome).toBe('closed');
+    const again = await open();
+    again.close();
+  });
+
   it("keeps the panel's controls off the web app's origin and refuses the web app's pages", async () => {
     // On the app's origin the path is the web app's own
     const onApp = await request(`${base}/__preview/demo-down`, { method: 'POST' });

@@ -139,8 +139,14 @@ export function createPreviewServer({
     state.faults = [...state.faults, { at: new Date().toISOString(), text }].slice(-FAULTS_KEPT);
     onFault(text);
   }
-  // Web app responses still being written (a slow page, a page held open while it moves on).
+  // Web app responses still being written (a slow page, a page held open while it moves on), and
+  // the web app's WebSockets: a stopped server or a lost network cuts both.
   const inFlight = new Set();
+  const webSockets = new Set();
+  function cutWebAppTraffic() {
+    for (const res of inFlight) res.socket?.destroy();
+    for (const socket of webSockets) socket.destroy();
+  }
   const appOrigin = () => `http://${HOST}:${state.port}`;
   const panelOrigin = () => `http://${HOST}:${state.panelPort}`;
 
@@ -195,16 +201,12 @@ export function createPreviewServer({
 
   function setDemoDown(isDown) {
     state.demoDown = isDown;
-    if (isDown) {
-      for (const res of inFlight) res.socket?.destroy();
-    }
+    if (isDown) cutWebAppTraffic();
   }
 
   function setOffline(isOffline) {
     state.offline = isOffline;
-    if (isOffline) {
-      for (const res of inFlight) res.socket?.destroy();
-    }
+    if (isOffline) cutWebAppTraffic();
   }
 
   // The demo's sign-in site, on a port of its own: another origin, as a real provider's is.
@@ -470,6 +472,8 @@ export function createPreviewServer({
       socket.destroy();
       return;
     }
+    webSockets.add(socket);
+    socket.on('close', () => webSockets.delete(socket));
     proxy.ws(req, socket, head);
   });
   server.on('listening', () => {
