@@ -2,6 +2,8 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
+import WebSocket from 'ws';
+
 import {
   ENDED_COOKIE,
   FIRST_SCRIPT,
@@ -264,6 +266,17 @@ describe("the web app's answers to the web view", () => {
     ]);
     expect(sizes.map((answer) => answer.status)).toEqual([200, 200, 200]);
     expect(sizes[0]!.body.toString()).toContain(`Cookie header of ${cookie.length} bytes`);
+    // The database peer gets them too, from the app's page, and still takes its WebSocket
+    const socket = new WebSocket(`ws://127.0.0.1:${preview.dbPort}/.ws?v=5&ns=preview`, {
+      headers: { Cookie: cookie, Origin: base },
+    });
+    const opened = await new Promise((resolve) => {
+      socket.on('open', () => resolve('open'));
+      socket.on('unexpected-response', (_, res) => resolve(res.statusCode));
+      socket.on('error', (error) => resolve(error.message));
+    });
+    socket.terminate();
+    expect(opened).toBe('open');
 
     const over = await get(`${base}/app/`, { Cookie: 'x'.repeat(REQUEST_HEADER_LIMIT) });
     expect(over.status).toBe(431);

@@ -26,7 +26,7 @@ import {
   pickPort,
   splitArgs,
 } from './options.mjs';
-import { USER_AGENT, failedRequestOutcome } from '../proxy/proxy.mjs';
+import { REQUEST_HEADER_LIMIT, USER_AGENT, failedRequestOutcome } from '../proxy/proxy.mjs';
 import { ownOrigins } from './hosts.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
@@ -165,7 +165,9 @@ let peerOrigins = [];
 function startPeer(port, origins = peerOrigins) {
   peerOrigins = origins;
   return new Promise((resolve, reject) => {
-    const child = fork(PEER, [String(port), JSON.stringify(peerData), JSON.stringify(origins)], {
+    const args = [String(port), JSON.stringify(peerData), JSON.stringify(origins)];
+    // The web app's cookies reach the peer's port too (cookies ignore ports): it takes as many.
+    const child = fork(PEER, [...args, String(REQUEST_HEADER_LIMIT)], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     peer = child;
