@@ -86,6 +86,26 @@ describe('the preview under what web apps do', () => {
     await waitForPage(own.session, '/other');
   });
 
+  it("puts a server's redirect of a page to another site or to mail through the navigation rules", async () => {
+    await open('/files');
+
+    await own.session.web.locator('#redirect-away').click();
+    await waitUntil(async () => (await handOffs()).length === 1, 'the redirect handed off');
+    assert.match((await handOffs())[0], /https:\/\/example\.org\/away$/);
+    await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
+    assert.equal(pathNow(), '/files');
+
+    await own.session.web.locator('#redirect-mail').click();
+    await waitUntil(async () => (await handOffs()).length === 2, 'the mail redirect handed off');
+    assert.match((await handOffs())[1], /mailto:ada@example\.org$/);
+    await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
+    assert.equal(pathNow(), '/files');
+
+    // And the app goes on: the next link opens
+    await own.session.web.locator('#to-other').click();
+    await waitForPage(own.session, '/other');
+  });
+
   it('leaves the page as it was when the web app answers a link with nothing (204)', async () => {
     await open('/files');
     await own.session.web.locator('#empty').click();

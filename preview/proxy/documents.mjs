@@ -45,6 +45,25 @@ export function endsWithoutDocument(status, headers) {
   return null;
 }
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The absolute URL that a redirect of the web view's navigation sends it to, when that is off the
+ * preview's origin (`origin`), else null. On a phone the web view asks the app's navigation rules
+ * about a server's redirect as about any navigation; an iframe would just follow it.
+ */
+export function redirectAway(status, location, base, origin) {
+  if (!REDIRECTS.has(status) || typeof location !== 'string') return null;
+  let url;
+  try {
+    url = new URL(location, base);
+  } catch {
+    // Not a URL: the browser refuses it, as it would from the web app itself.
+    return null;
+  }
+  return url.origin === origin ? null : url.href;
+}
+
 /** `<serial>.<kind>.<url>`: the serial tells a new end from the one the app saw last. */
 export function endedCookie(serial, kind, url) {
   const value = `${serial}.${kind}.${encodeURIComponent(url).slice(0, ENDED_URL_LIMIT)}`;

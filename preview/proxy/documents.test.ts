@@ -157,6 +157,41 @@ describe("the web app's answers to the web view", () => {
     expect(compressedPage.body.toString()).toMatch(/^<!doctype html><script>.*<h1>Squeezed<\/h1>/);
   });
 
+  it.each([
+    ['another site', 'https://example.org/away?x=1', 'https://example.org/away?x=1'],
+    ['mail', 'mailto:ada@example.org', 'mailto:ada@example.org'],
+    ['a script', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ['another port of this host', 'http://127.0.0.1:1/x', 'http://127.0.0.1:1/x'],
+  ])(
+    "leaves a server's redirect of the web view to %s to the app's navigation rules",
+    async (_, to, handed) => {
+      const path = `/redirect?to=${encodeURIComponent(to)}`;
+      const answer = await get(`${base}${path}`, FRAME_NAVIGATION);
+
+      expect(answer.status).toBe(204);
+      expect(answer.headers.location).toBeUndefined();
+      const cookies = answer.headers['set-cookie'] ?? [];
+      expect(cookies[0]).toBe('redirected=1; Path=/');
+      const ended = appSide.lastEndedNavigation(cookies[1]!.split(';')[0]!);
+      expect(ended).toEqual({ serial: expect.any(String), kind: 'redirect', url: handed });
+    },
+  );
+
+  it.each([
+    ['to the web app itself', FRAME_NAVIGATION, '/other', '/other'],
+    [
+      "of a script's request",
+      { 'Sec-Fetch-Mode': 'cors' },
+      'https://example.org/x',
+      'https://example.org/x',
+    ],
+  ])('passes a redirect %s as it came', async (_, headers, to, location) => {
+    const answer = await get(`${base}/redirect?to=${encodeURIComponent(to)}`, headers);
+
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(location);
+  });
+
   it('passes a 304 and a HEAD of a gzip page as they came, with nothing to decode', async () => {
     const revalidated = await get(`${base}/cached-page`, {
       ...FRAME_NAVIGATION,

@@ -14,6 +14,7 @@ import {
   hasBody,
   isDecodingError,
   isFrameNavigation,
+  redirectAway,
 } from './documents.mjs';
 import { isWorkerScript, workerGuard, workerScriptStreams } from './workers.mjs';
 
@@ -201,10 +202,26 @@ export function createWebAppProxy({
 
   function documentAnswer(proxyRes, req, res) {
     const headers = { ...proxyRes.headers };
+    const url = publicOrigin() + req.url;
+    const away = redirectAway(proxyRes.statusCode, headers.location, url, publicOrigin());
+    if (away) {
+      // Not followed here: the app's navigation rules decide, as on a phone. The page stays, and
+      // the redirect's cookies are kept as the browser keeps them.
+      endedSerial += 1;
+      proxyRes.resume();
+      res.writeHead(204, {
+        'Cache-Control': 'no-store',
+        'Set-Cookie': [
+          ...(headers['set-cookie'] ?? []),
+          endedCookie(endedSerial, 'redirect', away),
+        ],
+      });
+      res.end();
+      return;
+    }
     const ended = endsWithoutDocument(proxyRes.statusCode, headers);
     if (ended) {
       endedSerial += 1;
-      const url = publicOrigin() + req.url;
       headers['set-cookie'] = [
         ...(headers['set-cookie'] ?? []),
         endedCookie(endedSerial, ended, url),

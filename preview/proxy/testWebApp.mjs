@@ -95,6 +95,8 @@ const FILES = `
   <li><a id="save" href="/other" download="other.html">Save another page</a></li>
   <li><a id="empty" href="/empty">Nothing (an empty answer)</a></li>
   <li><a id="to-other" href="/other">Another page of this app</a></li>
+  <li><a id="redirect-away" href="/redirect?to=https%3A%2F%2Fexample.org%2Faway">Sent on to another site</a></li>
+  <li><a id="redirect-mail" href="/redirect?to=mailto%3Aada%40example.org">Sent on to mail</a></li>
 </ul>
 <form id="post-away" method="post" action="https://example.org/collect">
   <input name="q" value="1" aria-label="Query" />
@@ -214,6 +216,12 @@ export async function startTestWebApp() {
           'Set-Cookie': bigCookies(kb, from),
         });
       }
+      case '/redirect':
+        // A server's redirect to wherever `to` says, with a cookie set on the way.
+        return send(res, Number(url.searchParams.get('status') ?? '302'), '', {
+          Location: url.searchParams.get('to') ?? '/home',
+          'Set-Cookie': 'redirected=1; Path=/',
+        });
       case '/secure-cookies':
         // What sign-ins set over https, which Chromium keeps over http on 127.0.0.1 too.
         return send(res, 200, page('Secure cookies', ''), {

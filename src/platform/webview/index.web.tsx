@@ -279,6 +279,16 @@ export class WebViewController {
    * the page on screen is told again, as finished.
    */
   private _endWithoutDocument(ended: EndedNavigation): void {
+    // A server's redirect off the origin: the same rules as any navigation decide, as on a phone.
+    if (ended.kind === 'redirect' && this._decide(ended.url) === 'allow') {
+      const target = this._frame?.contentWindow;
+      if (target) {
+        this._beginNavigation({ kind: this._pending?.kind ?? 'push', delta: 0, url: ended.url });
+        this._appLoad = ended.url;
+        target.location.href = ended.url;
+        return;
+      }
+    }
     this._pending = null;
     this._appLoad = null;
     this._stopPolling();
