@@ -114,6 +114,27 @@ describe('your own web app in the preview', () => {
     await waitUntil(() => own.session.page.locator('#app-closed').isVisible(), 'the app to close');
   });
 
+  it('gives a page under a strict policy the bridge and the first script, and its report-uri nothing', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/strict'));
+    await waitForPage(own.session, '/strict');
+    const web = webFrame(own.session.page);
+    await waitUntil(
+      () => web.evaluate(() => typeof window.PlovantexApp === 'object'),
+      'the bridge in the page',
+    );
+
+    const seen = await web.evaluate(async () => ({
+      ownScript: window.ownScriptRan === true,
+      firstScript: !String(window.open).includes('[native code]'),
+      token: typeof (await window.PlovantexApp.pushToken()),
+    }));
+    assert.deepEqual(seen, { ownScript: true, firstScript: true, token: 'string' });
+    // Reports go out at once; give them a moment to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.deepEqual(own.webApp.reports, []);
+  });
+
   it('keeps the secure, partitioned and prefixed cookies that a sign-in sets, as Chromium does', async () => {
     await open();
     await webFrame(own.session.page).evaluate(() => (location.href = '/secure-cookies'));

@@ -3,6 +3,7 @@
 // page's own, and an answer that leaves no document (a download, a 204) is told to the app, which
 // cannot see it otherwise: Chromium fires no event in either document for it.
 
+import { createHash } from 'node:crypto';
 import { Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
@@ -25,6 +26,38 @@ export const FIRST_SCRIPT =
   ');w.open=function open(){var app=w[key];' +
   'return typeof app==="function"?app.apply(w,arguments):own.apply(w,arguments);};})(window);' +
   '</script>';
+
+// The first script's hash, for a page's CSP: a page that allows only its own scripts allows this
+// one too, and its report-uri hears nothing of it.
+const FIRST_SCRIPT_HASH = `'sha256-${createHash('sha256')
+  .update(FIRST_SCRIPT.slice('<script>'.length, -'</script>'.length))
+  .digest('base64')}'`;
+// Where an inline script element is looked up (CSP 3, "effective directive"), most specific first.
+const SCRIPT_DIRECTIVES = ['script-src-elem', 'script-src', 'default-src'];
+
+/**
+ * A policy (one header value, directives split by ";") that also allows the first script: its
+ * hash goes into the directive that governs inline scripts, unless that one allows every inline
+ * script already ('unsafe-inline' with no nonce or hash beside it, which a hash would turn off).
+ */
+export function allowFirstScript(policy) {
+  const directives = policy.split(';');
+  const tokens = directives.map((directive) => directive.trim().split(/\s+/).filter(Boolean));
+  const names = tokens.map((words) => (words[0] ?? '').toLowerCase());
+  const name = SCRIPT_DIRECTIVES.find((candidate) => names.includes(candidate));
+  if (name === undefined) return policy;
+  const at = names.indexOf(name);
+  const sources = tokens[at].slice(1);
+  const lower = sources.map((source) => source.toLowerCase());
+  const allowsInline =
+    lower.includes("'unsafe-inline'") &&
+    !lower.some((source) => /^'(nonce-|sha(256|384|512)-|strict-dynamic')/.test(source));
+  if (allowsInline) return policy;
+  // 'none' holds only alone; beside the hash it would be ignored, so it goes.
+  const kept = sources.filter((source) => source.toLowerCase() !== "'none'");
+  const directive = ` ${[tokens[at][0], ...kept, FIRST_SCRIPT_HASH].join(' ')}`;
+  return [...directives.slice(0, at), directive, ...directives.slice(at + 1)].join(';').trim();
+}
 
 export function isFrameNavigation(req) {
   const dest = req.headers['sec-fetch-dest'];

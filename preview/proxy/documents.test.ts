@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
 import http from 'node:http';
 import zlib from 'node:zlib';
 
@@ -6,6 +7,7 @@ import WebSocket from 'ws';
 
 import {
   ENDED_COOKIE,
+  allowFirstScript,
   FIRST_SCRIPT,
   WINDOW_OPEN_KEY,
   insertFirstScript,
@@ -110,6 +112,22 @@ describe('the first script', () => {
       hostileNs += time(hostile, slice);
     }
     expect(hostileNs / plainNs).toBeLessThan(10);
+  });
+
+  const HASH = `'sha256-${crypto
+    .createHash('sha256')
+    .update(FIRST_SCRIPT.slice('<script>'.length, -'</script>'.length))
+    .digest('base64')}'`;
+  it.each([
+    ["script-src 'self'", `script-src 'self' [H]`],
+    ["default-src 'self'; img-src *", `default-src 'self' [H]; img-src *`],
+    ["default-src 'none'; script-src-elem 'none'", `default-src 'none'; script-src-elem [H]`],
+    ["script-src 'nonce-abc' 'unsafe-inline'", `script-src 'nonce-abc' 'unsafe-inline' [H]`],
+    ["script-src 'strict-dynamic' 'sha256-x'", `script-src 'strict-dynamic' 'sha256-x' [H]`],
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ['img-src *; frame-ancestors x', 'img-src *; frame-ancestors x'],
+  ])('lets the policy %s allow the first script: %s', (policy, expected) => {
+    expect(allowFirstScript(policy)).toBe(expected.replace('[H]', HASH));
   });
 
   it('names what the app side reads', () => {

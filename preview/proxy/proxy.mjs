@@ -11,6 +11,7 @@ import {
   endedCookie,
   endsWithoutDocument,
   firstScriptStreams,
+  allowFirstScript,
   hasBody,
   isDecodingError,
   isFrameNavigation,
@@ -230,6 +231,13 @@ export function createWebAppProxy({
     // A 304 or a HEAD has the headers of a body it does not carry: nothing to decode.
     const streams =
       ended || !hasBody(req.method, proxyRes.statusCode) ? null : firstScriptStreams(headers);
+    if (streams) {
+      for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+        const policies = headers[name];
+        if (policies === undefined) continue;
+        headers[name] = (Array.isArray(policies) ? policies : [policies]).map(allowFirstScript);
+      }
+    }
     res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
     passBody(proxyRes, req, res, streams);
   }

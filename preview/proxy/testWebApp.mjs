@@ -134,6 +134,7 @@ export async function startTestWebApp() {
   const agents = [];
   const held = new Set();
   const shown = [];
+  const reports = [];
   const server = http.createServer({ maxHeaderSize: HEADER_LIMIT }, async (req, res) => {
     agents.push({
       url: req.url,
@@ -222,6 +223,26 @@ export async function startTestWebApp() {
           Location: url.searchParams.get('to') ?? '/home',
           'Set-Cookie': 'redirected=1; Path=/',
         });
+      case '/strict':
+        // Its own scripts only, no eval, Trusted Types, and every breach reported.
+        return send(res, 200, page('Strict', '<script src="/strict.js"></script>'), {
+          'Content-Security-Policy':
+            "default-src 'self'; script-src 'self'; require-trusted-types-for 'script'; report-uri /csp-report",
+          'Content-Security-Policy-Report-Only': "script-src 'self'; report-uri /csp-report",
+        });
+      case '/strict.js':
+        res.writeHead(200, { 'Content-Type': 'text/javascript' });
+        return res.end('window.ownScriptRan = true;');
+      case '/csp-report': {
+        let body = '';
+        req.on('data', (chunk) => (body += chunk));
+        req.on('end', () => {
+          reports.push(body);
+          res.writeHead(204);
+          res.end();
+        });
+        return undefined;
+      }
       case '/secure-cookies':
         // What sign-ins set over https, which Chromium keeps over http on 127.0.0.1 too.
         return send(res, 200, page('Secure cookies', ''), {
@@ -335,6 +356,8 @@ export async function startTestWebApp() {
     agents,
     /** The n of each /page shown, in order. */
     shown,
+    /** The bodies of the CSP reports that pages sent. */
+    reports,
     close: () =>
       new Promise((resolve) => {
         for (const client of sockets.clients) client.terminate();

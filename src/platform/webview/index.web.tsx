@@ -611,9 +611,14 @@ export class WebViewController {
 }
 
 /** Like the web view's evaluateJavascript: the page's own errors stay the page's. */
+/**
+ * Runs a script as if in the page: compiled in the app's own document, whose policy allows it,
+ * with the page's window in scope for every name, so that a page whose Content-Security-Policy
+ * forbids eval (or asks for Trusted Types) still gets it, and its report-uri hears nothing.
+ */
 function runScript(win: Window, script: string): void {
   try {
-    new (win as unknown as { Function: FunctionConstructor }).Function(script)();
+    new Function('page', `with (page) { ${script}\n}`)(win);
   } catch {
     // Nothing to do: a failing script changes nothing in the app.
   }
