@@ -114,6 +114,35 @@ describe('your own web app in the preview', () => {
     await waitUntil(() => own.session.page.locator('#app-closed').isVisible(), 'the app to close');
   });
 
+  it('keeps the page inside the phone, and sends forms for other windows to the web view', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/reach'));
+    await waitForPage(own.session, '/reach');
+    const panelUrl = own.session.page.url();
+    const pages = own.session.page.context().pages().length;
+
+    await own.session.web.locator('#escape').click();
+    await own.session.web.locator('#escaped', { hasText: ',' }).waitFor({ timeout: WAIT_MS });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(own.session.page.url(), panelUrl);
+    assert.equal(own.session.page.context().pages().length, pages);
+    assert.match(await own.session.web.locator('#escaped').textContent(), /no window$/);
+
+    await own.session.web.getByRole('button', { name: 'Top' }).click();
+    await waitForPage(own.session, '/other');
+    assert.equal(new URL(webFrame(own.session.page).url()).search, '?via=top');
+    await own.session.web.locator('#back-home').click();
+    await waitForPage(own.session, '/home');
+    await webFrame(own.session.page).evaluate(() => (location.href = '/reach'));
+    await waitForPage(own.session, '/reach');
+    await own.session.web.getByRole('button', { name: 'Blank' }).click();
+    await waitUntil(
+      () => new URL(webFrame(own.session.page).url()).pathname !== '/reach',
+      'the form for a new window to load in the web view',
+    );
+    assert.equal(own.session.page.context().pages().length, pages);
+  });
+
   it('gives a page under a strict policy the bridge and the first script, and its report-uri nothing', async () => {
     await open();
     await webFrame(own.session.page).evaluate(() => (location.href = '/strict'));

@@ -52,6 +52,12 @@ function startApp() {
   }
   const next = document.createElement('iframe');
   next.title = 'Plovantex app';
+  // What a phone's app can do and no more: the page in its web view reaches this frame's window
+  // (same origin), so without a sandbox it could send the whole tab elsewhere or open windows.
+  next.setAttribute(
+    'sandbox',
+    'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads',
+  );
   next.width = String(size.width);
   next.height = String(size.height);
   next.src = appUrl();

@@ -129,6 +129,33 @@ self.addEventListener('message', async (event) => {
   event.source.postMessage(all.map((client) => new URL(client.url).pathname));
 });`;
 
+// What a page may try on the preview around the phone, and forms for other windows.
+const REACH = `
+<p><button type="button" id="escape">Reach past the phone</button> <output id="escaped"></output></p>
+<form id="to-top" method="get" action="/other" target="_top">
+  <input name="via" value="top" aria-label="Via" /><button type="submit">Top</button>
+</form>
+<form id="to-blank" method="get" action="/account" target="_blank">
+  <button type="submit" formtarget="_blank">Blank</button>
+</form>
+<script>
+  document.getElementById('escape').addEventListener('click', () => {
+    const tried = [];
+    try {
+      parent.Function('top.location = "https://example.org/escaped"')();
+      tried.push('top moved');
+    } catch (error) {
+      tried.push('top: ' + error.name);
+    }
+    try {
+      tried.push(parent.open('https://example.org/opened') ? 'window opened' : 'no window');
+    } catch (error) {
+      tried.push('open: ' + error.name);
+    }
+    document.getElementById('escaped').textContent = tried.join(', ');
+  });
+</script>`;
+
 /** Starts it on 127.0.0.1 and a free port; `close()` ends it and every open connection. */
 export async function startTestWebApp() {
   const agents = [];
@@ -223,6 +250,8 @@ export async function startTestWebApp() {
           Location: url.searchParams.get('to') ?? '/home',
           'Set-Cookie': 'redirected=1; Path=/',
         });
+      case '/reach':
+        return send(res, 200, page('Reach', REACH));
       case '/strict':
         // Its own scripts only, no eval, Trusted Types, and every breach reported.
         return send(res, 200, page('Strict', '<script src="/strict.js"></script>'), {

@@ -427,6 +427,7 @@ export class WebViewController {
     win.navigation.addEventListener('currententrychange', () => this._onSameDocument(doc));
     // Last in the bubbling path, so that a page that handles the click itself keeps it.
     win.addEventListener('click', (event) => this._onClick(event, win));
+    win.addEventListener('submit', (event) => this._onSubmit(event, win));
     const showPicker = win.HTMLInputElement.prototype.showPicker;
     const controller = this;
     win.HTMLInputElement.prototype.showPicker = function showFilePicker(this: HTMLInputElement) {
@@ -562,6 +563,27 @@ export class WebViewController {
     // Another window or an outer frame: a web view has neither, so the link opens here.
     event.preventDefault();
     win.location.href = link.href;
+  }
+
+  /**
+   * A form for another window or an outer frame: the web view has neither (it is the top frame on
+   * a phone), so the form goes here, as the link does. The target is read after the submit event.
+   */
+  private _onSubmit(event: SubmitEvent, win: Window): void {
+    if (event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement | null;
+    if (!form || typeof form.getAttribute !== 'function') return;
+    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+    const owner = submitter?.hasAttribute('formtarget') ? submitter : form;
+    const attribute = owner === form ? 'target' : 'formtarget';
+    const frameTarget = (owner.getAttribute(attribute) ?? '').toLowerCase();
+    if (frameTarget === '' || frameTarget === '_self') return;
+    const kept = owner.getAttribute(attribute);
+    owner.setAttribute(attribute, '_self');
+    // Put back once the form has read it, for a page that looks at its own form again.
+    win.setTimeout(() => {
+      if (kept !== null) owner.setAttribute(attribute, kept);
+    }, 0);
   }
 
   private _chooseFiles(input: HTMLInputElement): void {
