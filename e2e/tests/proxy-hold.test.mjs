@@ -157,7 +157,7 @@ describe('the preview under what web apps do', () => {
       'The web app answered GET /big-headers?kb=300 with headers larger than a browser accepts';
     await waitUntil(() => own.preview.output().includes(line), 'the console line');
     await own.session
-      .section('Demo server')
+      .section('Web app')
       .getByRole('list', { name: 'Web app faults' })
       .getByText(line, { exact: false })
       .waitFor({ timeout: WAIT_MS });
@@ -176,6 +176,15 @@ describe('the preview under what web apps do', () => {
       /of (\d+) bytes/.exec(await own.session.web.locator('h1').textContent())[1],
     );
     assert.ok(size > 18_000, `the web app got ${size} bytes of cookies`);
+
+    // A web app with a lower limit refuses them, which the panel names, and clears
+    await load('/refuse-large');
+    const refused = 'The web app refused GET /refuse-large with 431';
+    const section = own.session.section('Web app');
+    await section.getByText(refused, { exact: false }).waitFor({ timeout: WAIT_MS });
+    await section.getByRole('button', { name: 'Clear cookies' }).click();
+    await load('/cookie-size?after=clearing');
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Cookie header of 0 bytes');
   });
 
   it('walks back through every page that ten fast pushes to another site left', async () => {

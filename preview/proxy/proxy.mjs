@@ -173,7 +173,8 @@ export function failedRequestOutcome(headers) {
  * hears of every request the web app did not take, `onOversized(req)` of every answer whose
  * headers were larger than a browser accepts, `onBadAnswer(req, reason)` of every answer that is
  * not valid HTTP (that one ends with a page that says so), `onUndecodable(req, encoding, why)` of
- * every page whose body could not be decoded. Either way the request ends without a response, as
+ * every page whose body could not be decoded, `onRefusedHeaders(req)` of every 431 the web app
+ * answers (its own limit of a request's headers, which its cookies can reach). Either way the request ends without a response, as
  * it would on a phone: the browser sees a network error.
  */
 export function createWebAppProxy({
@@ -184,6 +185,7 @@ export function createWebAppProxy({
   onOversized = () => {},
   onBadAnswer = () => {},
   onUndecodable = () => {},
+  onRefusedHeaders = () => {},
   ownPaths = { prefixes: ['/app/'] },
 }) {
   const proxy = createProxyServer({
@@ -300,6 +302,7 @@ export function createWebAppProxy({
       onBadAnswer(req, unwritable);
       return;
     }
+    if (proxyRes.statusCode === 431) onRefusedHeaders(req);
     // A web app that goes away halfway through a page cuts the page off, as it would on a phone.
     proxyRes.on('close', () => {
       if (!proxyRes.complete) res.destroy();
@@ -368,6 +371,9 @@ export function isDevServerPath(pathname) {
     )
   );
 }
+
+/** Where Metro's sockets are (hot reload, its messages and events): a WebSocket has no Referer. */
+export const DEV_SOCKET_PATHS = ['/hot', '/message', '/events'];
 
 /** Metro's paths as the service worker guard takes them: prefixes with their slash, and suffixes. */
 export const DEV_SERVER_OWN_PATHS = {

@@ -246,6 +246,21 @@ describe('the preview in front of a web app', () => {
     expect(plain.body.startsWith("\nself.addEventListener('install'")).toBe(true);
   });
 
+  it('passes a 431 of the web app, names it with its cookies, and clears cookies for the panel', async () => {
+    const cookie = `big=${'c'.repeat(9000)}`;
+    const refused = await request(`${base}/refuse-large`, { headers: { Cookie: cookie } });
+
+    expect(refused.status).toBe(431);
+    await waitForOutput(
+      preview,
+      'stderr',
+      "The web app refused GET /refuse-large with 431: the request's headers are larger than it takes (9 KiB of them cookies",
+    );
+    const cleared = await request(`${panel}/__preview/clear-cookies`, { method: 'POST' });
+    expect(cleared.status).toBe(204);
+    expect(cleared.headers['clear-site-data']).toBe('"cookies"');
+  });
+
   it('fails at the network level, and says so, once the web app has gone away', async () => {
     // Given a slow page whose first part has come through
     let inFlight!: Promise<string>;

@@ -287,6 +287,12 @@ export async function startTestWebApp() {
           .map((part) => part.split('=')[0].trim());
         return send(res, 200, page(names.filter(Boolean).sort().join(' '), ''));
       }
+      case '/refuse-large':
+        // A server with a lower limit of a request's headers than the browser's.
+        if ((req.headers.cookie ?? '').length > 8192) {
+          return send(res, 431, page('Request Header Fields Too Large', ''));
+        }
+        return send(res, 200, page('Small enough', ''));
       case '/cookie-size':
         return send(
           res,

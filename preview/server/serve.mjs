@@ -26,7 +26,12 @@ import {
   pickPort,
   splitArgs,
 } from './options.mjs';
-import { REQUEST_HEADER_LIMIT, USER_AGENT, failedRequestOutcome } from '../proxy/proxy.mjs';
+import {
+  DEV_SOCKET_PATHS,
+  REQUEST_HEADER_LIMIT,
+  USER_AGENT,
+  failedRequestOutcome,
+} from '../proxy/proxy.mjs';
 import { ownOrigins } from './hosts.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
@@ -266,6 +271,9 @@ function warnOfOwnSettings(env) {
 }
 
 // One line per kind of failure until the web app answers again, not one per request.
+// Node's default limit of a request's headers, which many web apps keep.
+const LARGE_COOKIES = 16 * 1024;
+
 function createUnreachableReport(webAppName) {
   let last = null;
   return {
@@ -274,9 +282,16 @@ function createUnreachableReport(webAppName) {
       const outcome = failedRequestOutcome(req.headers);
       if (last === `${code} ${outcome}`) return;
       last = `${code} ${outcome}`;
+      const cookies = Buffer.byteLength(req.headers.cookie ?? '');
+      // A server that takes less than it was sent may close the connection without an answer.
+      const hint =
+        cookies > LARGE_COOKIES && (code === 'ECONNRESET' || code === 'EPIPE')
+          ? ` It was sent ${Math.round(cookies / 1024)} KiB of cookies: a web app whose headers ` +
+            'limit is lower drops such a request. "Clear cookies" in the panel clears them.'
+          : ' Is the web app running?';
       complain(
         `The web app at ${webAppName} did not answer ${req.method} ${req.url} (${code}): ` +
-          `${outcome}. Is the web app running?`,
+          `${outcome}.${hint}`,
       );
     },
     answered() {
@@ -578,6 +593,12 @@ async function main() {
   say(`  App       ${base}${APP_BASE}/`);
   if (isDev)
     say(`  Metro     http://${HOST}:${metroPort} (fast refresh: edit src/ and the app follows)`);
+  if (isDev && webApp) {
+    say(
+      `  Note      with --dev, WebSockets to ${DEV_SOCKET_PATHS.join(', ')} on ${base} are Metro's, ` +
+        "not your web app's; its pages' requests for Metro's other paths still reach it",
+    );
+  }
   if (webApp) say(`  Web app   ${webApp.origin}${homePath} at ${base}${homePath}`);
   else say(`  Demo      ${base}/home`);
   if (provider)

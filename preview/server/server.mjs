@@ -20,6 +20,7 @@ import {
   createWebAppProxy,
   isDevServerPath,
 } from '../proxy/proxy.mjs';
+import { isFrameNavigation } from '../proxy/documents.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
 import { PeerError, ValueError, writeUpdateFlag } from '../database/updateFlag.mjs';
 
@@ -172,6 +173,14 @@ export function createPreviewServer({
         `The web app's answer to ${req.method} ${req.url} is not valid HTTP (${reason}): ` +
           'the preview shows a page that says so instead.',
       ),
+    onRefusedHeaders: (req) => {
+      const cookies = Buffer.byteLength(req.headers.cookie ?? '');
+      fault(
+        `The web app refused ${req.method} ${req.url} with 431: the request's headers are larger ` +
+          `than it takes (${kib(cookies)} of them cookies, which the browser keeps for 127.0.0.1 ` +
+          'and sends to every port). "Clear cookies" in the panel clears them.',
+      );
+    },
     onUndecodable: (req, encoding, why) =>
       fault(
         `The web app's ${encoding} answer to ${req.method} ${req.url} cannot be decoded (${why}): ` +
@@ -355,7 +364,15 @@ export function createPreviewServer({
       sendText(res, 200, body, 'application/json; charset=utf-8');
       return;
     }
-    const switches = ['demo-down', 'demo-up', 'update-flag', 'offline', 'online', 'browse'];
+    const switches = [
+      'demo-down',
+      'demo-up',
+      'update-flag',
+      'offline',
+      'online',
+      'browse',
+      'clear-cookies',
+    ];
     if (!switches.includes(rest)) {
       sendText(res, 404, 'Not found\n', TEXT);
       return;
@@ -371,6 +388,12 @@ export function createPreviewServer({
     }
     if (rest === 'browse') {
       await serveBrowse(req, res);
+      return;
+    }
+    if (rest === 'clear-cookies') {
+      // Cookies ignore ports: the panel's answer clears the web app's and the app's too.
+      res.writeHead(204, { 'Cache-Control': 'no-store', 'Clear-Site-Data': '"cookies"' });
+      res.end();
       return;
     }
     if (rest === 'offline' || rest === 'online') setOffline(rest === 'offline');
@@ -417,12 +440,26 @@ export function createPreviewServer({
     proxy.web(req, res);
   }
 
+  /**
+   * With --dev, whether Metro answers: the app's own path, and Metro's paths when the app (its
+   * page, its bundles or styles) or a tool asks; a page of the web app asking for one of them
+   * (many keep /assets/ or /status) gets the web app's, and so does the web view's navigation.
+   */
+  function isForMetro(req, pathname) {
+    if (pathname.startsWith(`${APP_BASE}/`)) return true;
+    if (!isDevServerPath(pathname) || isFrameNavigation(req)) return false;
+    const referer = req.headers.referer;
+    if (typeof referer !== 'string' || !referer.startsWith(`${appOrigin()}/`)) return true;
+    const from = new URL(referer).pathname;
+    return from.startsWith(`${APP_BASE}/`) || isDevServerPath(from);
+  }
+
   async function routeApp(req, res) {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const pathname = url.pathname;
 
     if (pathname === APP_BASE) return redirect(res, 301, `${APP_BASE}/${url.search}`);
-    if (metro && (pathname.startsWith(`${APP_BASE}/`) || isDevServerPath(pathname))) {
+    if (metro && isForMetro(req, pathname)) {
       res.setHeader('Content-Security-Policy', `frame-ancestors ${panelOrigin()}`);
       return metro.web(req, res);
     }
