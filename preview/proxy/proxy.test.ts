@@ -174,6 +174,31 @@ describe('the preview in front of a web app', () => {
     again.close();
   });
 
+  it("answers the app's probe of a failed load from how the load ended, not from the server now", async () => {
+    const probe = () => request(`${base}/other`, { headers: { 'X-Plovantex-Probe': '1' } });
+    // Given a load of the web view that failed while the server was away
+    await request(`${panel}/__preview/demo-down`, { method: 'POST' });
+    await expect(
+      request(`${base}/other`, {
+        headers: { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' },
+      }),
+    ).rejects.toThrow(/socket hang up|ECONNRESET/);
+    // When the server is back before the app asks
+    await request(`${panel}/__preview/demo-up`, { method: 'POST' });
+    webApp.agents.length = 0;
+
+    // Then the probe hears that the load failed, and the web app is not asked
+    const failed = await probe();
+    expect([failed.status, failed.headers['x-plovantex-probe']]).toEqual([204, 'failed']);
+    expect(webApp.agents).toEqual([]);
+
+    // And after a load that came through, that it was answered
+    await request(`${base}/other`, {
+      headers: { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' },
+    });
+    expect((await probe()).headers['x-plovantex-probe']).toBe('answered');
+  });
+
   it("keeps the panel's controls off the web app's origin and refuses the web app's pages", async () => {
     // On the app's origin the path is the web app's own
     const onApp = await request(`${base}/__preview/demo-down`, { method: 'POST' });

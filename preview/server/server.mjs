@@ -28,6 +28,8 @@ export const PREVIEW_DIR = fileURLToPath(new URL('../panel/', import.meta.url));
 const FAVICON = fileURLToPath(new URL('../../assets/icon.png', import.meta.url));
 
 const CONTROL = '/__preview/';
+/** The header of the app's probe of a load, and of the answer to it. */
+export const PROBE_HEADER = 'x-plovantex-probe';
 // A JSON value for the update flag is a few bytes; anything longer is not one.
 const FLAG_BODY_LIMIT = 1024;
 // A navigation of the preview's browser: an address and a form's fields.
@@ -429,14 +431,32 @@ export function createPreviewServer({
     sendText(res, 404, '<p>Not found.</p>');
   }
 
+  // How the web view's last navigation to each address ended: 'failed' (no answer: the browser
+  // shows its error page, which the app cannot read) or 'answered'. The app's probe of a load it
+  // cannot read asks here, so that a server back by then does not pass for a page.
+  const navigationOutcomes = new Map();
+  const OUTCOMES_KEPT = 200;
+  function recordNavigation(req, outcome) {
+    navigationOutcomes.delete(req.url);
+    navigationOutcomes.set(req.url, outcome);
+    if (navigationOutcomes.size > OUTCOMES_KEPT) {
+      navigationOutcomes.delete(navigationOutcomes.keys().next().value);
+    }
+  }
+
   function toWebApp(req, res) {
+    const isNavigation = isFrameNavigation(req);
     if (state.demoDown || state.offline) {
+      if (isNavigation) recordNavigation(req, 'failed');
       // A stopped server sends nothing: the browser sees a network error, not an HTTP status.
       req.socket.destroy();
       return;
     }
     inFlight.add(res);
-    res.on('close', () => inFlight.delete(res));
+    res.on('close', () => {
+      inFlight.delete(res);
+      if (isNavigation) recordNavigation(req, res.headersSent ? 'answered' : 'failed');
+    });
     proxy.web(req, res);
   }
 
@@ -473,6 +493,14 @@ export function createPreviewServer({
     if (isPanelPath && !isWebViewRequest(req)) {
       return redirect(res, 302, `${panelOrigin()}/preview/${pathname === '/' ? url.search : ''}`);
     }
+    // The app's probe of a load it could not read, answered from what the proxy saw.
+    const outcome = req.headers[PROBE_HEADER] && navigationOutcomes.get(req.url);
+    if (outcome) {
+      res.writeHead(204, { 'Cache-Control': 'no-store', [PROBE_HEADER]: outcome });
+      res.end();
+      return;
+    }
+    delete req.headers[PROBE_HEADER];
     // The app's home URL has the path /home; another first page is reached from there.
     if (pathname === '/home' && homePath !== '/home') {
       return redirect(res, 302, `${homePath}${url.search}`);

@@ -48,8 +48,25 @@ type Pending = {
   url: string;
 };
 
-/** True once anything at all answers for the URL; a network failure rejects the fetch. */
-async function isReachable(url: string): Promise<boolean> {
+/** The preview server's header on the probe of a load, and on its answer (server.mjs). */
+const PROBE_HEADER = 'x-plovantex-probe';
+
+/**
+ * True once anything at all answers for the URL; a network failure rejects the fetch. For the
+ * app's own origin the preview server answers from how the load itself ended, so that a server
+ * that came back in between does not make the browser's error page pass for a page.
+ */
+async function isReachable(url: string, isOwnOrigin: boolean): Promise<boolean> {
+  if (isOwnOrigin) {
+    try {
+      const answer = await fetch(url, { cache: 'no-store', headers: { [PROBE_HEADER]: '1' } });
+      const outcome = answer.headers.get(PROBE_HEADER);
+      if (outcome !== null) return outcome !== 'failed';
+      return true;
+    } catch {
+      return false;
+    }
+  }
   try {
     // no-cors: the answer of another site is opaque, but it still tells the network worked.
     await fetch(url, { cache: 'no-store', mode: 'no-cors', credentials: 'same-origin' });
@@ -410,7 +427,7 @@ export class WebViewController {
     // A failed load fires `load` too, on the browser's error page, which cannot be read here; so
     // does a page of another site. Asking the network again tells the two apart.
     const generation = this._generation;
-    void isReachable(url).then((isUp) => {
+    void isReachable(url, new URL(url).origin === window.location.origin).then((isUp) => {
       if (generation !== this._generation) return;
       if (!isUp) this._emit((handlers) => handlers.onResourceError({ isForMainFrame: true }));
       this._emit((handlers) => handlers.onPageFinished(url));
