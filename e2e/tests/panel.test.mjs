@@ -126,6 +126,33 @@ describe('the preview page', () => {
     });
   }
 
+  it('draws the Offline and Soft keyboard switches differently on and off', async () => {
+    session.preview = await openPreview(session.browser);
+    const device = session.preview.section('Device');
+    for (const name of ['Offline', 'Soft keyboard']) {
+      const toggle = device.getByRole('button', { name });
+      const look = () =>
+        toggle.evaluate((node) => {
+          const style = getComputedStyle(node);
+          return `${style.backgroundColor} ${style.color}`;
+        });
+      const off = await look();
+      await toggle.click();
+      await waitUntil(
+        async () => (await toggle.getAttribute('aria-pressed')) === 'true',
+        `${name} on`,
+      );
+      const on = await look();
+      assert.notEqual(on, off, name);
+      await toggle.click();
+      await waitUntil(
+        async () => (await toggle.getAttribute('aria-pressed')) === 'false',
+        `${name} off`,
+      );
+      assert.equal(await look(), off, name);
+    }
+  });
+
   it('holds the keyboard in the gallery sheet until Escape cancels it, then gives it back', async () => {
     session.preview = await openPreview(session.browser);
     const { page, web } = session.preview;
