@@ -160,6 +160,8 @@ function portTrouble(code, port, what, how) {
 
 // The peer's data as it last told it: a peer started again begins with it, as a database would.
 let peerData = { update_available: false };
+// Tells the panel's state what the peer holds now.
+let onPeerData = () => {};
 // A peer that keeps dying is left down rather than started in a loop; the rest of the preview
 // goes on without it.
 const PEER_RESTARTS = { limit: 5, withinMs: 60_000, delayMs: 500 };
@@ -187,6 +189,7 @@ function startPeer(port, origins = peerOrigins) {
     child.on('message', (message) => {
       if (message.type === 'data') {
         peerData = message.value ?? null;
+        onPeerData(peerData);
       } else if (message.type === 'ready') {
         clearTimeout(timer);
         boundPort = message.port;
@@ -535,6 +538,10 @@ async function main() {
     onFault: complain,
   });
   server = preview.server;
+  onPeerData = (data) => {
+    preview.state.updateFlag = { value: data?.update_available ?? null };
+  };
+  onPeerData(peerData);
   const boundPort = await listenAs(
     server,
     port,

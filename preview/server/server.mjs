@@ -362,6 +362,8 @@ export function createPreviewServer({
         appLinks,
         providerOrigin: providerOrigin(),
         faults: state.faults,
+        // What the database peer holds, as it last told; null where nothing is stored.
+        updateFlag: state.updateFlag ?? null,
       });
       sendText(res, 200, body, 'application/json; charset=utf-8');
       return;
