@@ -47,7 +47,8 @@ const STOP_LIMIT_MS = 3000;
 const PORT_VALUE = { needs: 'a port number', example: '3100' };
 
 const USAGE = `Usage: npm run preview -- [--web-app <url>] [--home-path <path>] [--port <n>]
-         [--panel-port <n>] [--db-port <n>] [--demo-port <n>] [--dev [--metro-port <n>]]
+         [--panel-port <n>] [--db-port <n>] [--demo-port <n>] [--provider-port <n>]
+         [--dev [--metro-port <n>]]
          [--no-build] [--dist <dir>] [--help]
   --web-app     your web app (http or https), shown in the app instead of the demo
   --home-path   the app's first page on it (default /home)
@@ -55,6 +56,7 @@ const USAGE = `Usage: npm run preview -- [--web-app <url>] [--home-path <path>] 
   --panel-port  port of the preview page and its controls (default a free one, or PREVIEW_PANEL_PORT)
   --db-port     Realtime Database peer port (default ${DEFAULT_DB_PORT}, or PREVIEW_DB_PORT)
   --demo-port   the demo web app's own port, behind --port (default a free one, or PREVIEW_DEMO_PORT)
+  --provider-port  the demo's sign-in provider's port (default a free one, or PREVIEW_PROVIDER_PORT)
   --dev         serve the app from Metro (expo start --web) with fast refresh, instead of a build
   --metro-port  Metro's port with --dev (default a free one, or PREVIEW_METRO_PORT)
   --no-build    serve the existing web build instead of building the app first
@@ -444,6 +446,7 @@ async function main() {
     '--panel-port': PORT_VALUE,
     '--db-port': PORT_VALUE,
     '--demo-port': PORT_VALUE,
+    '--provider-port': PORT_VALUE,
     '--metro-port': PORT_VALUE,
     '--dist': { needs: 'a folder', example: 'dist-web' },
     '--web-app': { needs: 'a URL', example: 'http://127.0.0.1:8088' },
@@ -485,6 +488,13 @@ async function main() {
     'PREVIEW_DEMO_PORT',
     0,
   );
+  const providerPort = pickPort(
+    options['--provider-port'],
+    process.env.PREVIEW_PROVIDER_PORT,
+    '--provider-port',
+    'PREVIEW_PROVIDER_PORT',
+    0,
+  );
   const wantedMetroPort = pickPort(
     options['--metro-port'],
     process.env.PREVIEW_METRO_PORT,
@@ -495,6 +505,9 @@ async function main() {
   const webApp = options['--web-app'] === undefined ? null : parseWebApp(options['--web-app']);
   if (options['--demo-port'] !== undefined && webApp) {
     throw new UsageError("--demo-port is the demo's, which --web-app replaces");
+  }
+  if (options['--provider-port'] !== undefined && webApp) {
+    throw new UsageError("--provider-port is the demo's, which --web-app replaces");
   }
   if (options['--home-path'] !== undefined && !webApp) {
     throw new UsageError('--home-path needs --web-app');
@@ -562,7 +575,8 @@ async function main() {
   }
   if (preview.providerServer) {
     provider = preview.providerServer;
-    preview.state.providerPort = await listen(provider, 0);
+    const how = '--provider-port <n> or PREVIEW_PROVIDER_PORT';
+    preview.state.providerPort = await listenAs(provider, providerPort, 'sign-in provider', how);
   }
   // Only the app's pages talk to the database from a browser.
   boundDbPort = await startPeer(wantedDbPort, ownOrigins([boundPort]));
