@@ -277,8 +277,17 @@ export function createWebAppProxy({
     passBody(proxyRes, req, res, streams);
   }
 
-  proxy.on('proxyReq', (proxyReq, req) => {
+  proxy.on('proxyReq', (proxyReq, req, res) => {
     rewriteRequestHeaders(proxyReq, req, target(), publicOrigin());
+    // A 101 to a request that asked for no upgrade: Node's client hands it over as an upgrade,
+    // and without this the request would wait for good.
+    proxyReq.on('upgrade', (_proxyRes, socket) => {
+      socket.destroy();
+      const reason = 'it switched protocols (101) on a request that asked for no upgrade';
+      if (!res.headersSent) sendBadAnswerPage(res, req, reason);
+      else res.destroy();
+      onBadAnswer(req, reason);
+    });
     proxyReq.on('socket', (socket) => {
       if (!socket.connecting) return;
       socket.setTimeout(CONNECT_LIMIT_MS, () => {

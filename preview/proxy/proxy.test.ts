@@ -254,6 +254,15 @@ describe('the preview in front of a web app', () => {
     },
   );
 
+  it('ends a 101 to a request that asked for no upgrade with a page and a fault', async () => {
+    const reply = await request(`${base}/switching`);
+
+    expect(reply.status).toBe(502);
+    expect(reply.body).toContain("The web app's answer could not be shown");
+    const { faults } = JSON.parse((await request(`${panel}/__preview/state`)).body);
+    expect(faults.at(-1).text).toContain('answer to GET /switching is not valid HTTP');
+  });
+
   it.each([
     ['as it is', '/worker.js'],
     ['decoded from gzip', '/worker.js?gzip'],

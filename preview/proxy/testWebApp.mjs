@@ -314,6 +314,12 @@ export async function startTestWebApp() {
         held.add(() => res.end(tail));
         return undefined;
       }
+      case '/switching':
+        // Switching protocols on a request that asked for nothing of the kind.
+        res.socket.write(
+          'HTTP/1.1 101 Switching Protocols\r\nUpgrade: nothing\r\nConnection: Upgrade\r\n\r\n',
+        );
+        return undefined;
       case '/status-line': {
         // A status line as the web app writes it, which Node's own server would refuse to.
         const body = page('Odd status line', '');

@@ -276,6 +276,19 @@ function warnOfOwnSettings(env) {
 }
 
 // One line per kind of failure until the web app answers again, not one per request.
+// A web app whose certificate Node does not trust is there, just not believed.
+const CERT_ERRORS = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+const CERT_HINT =
+  ' Its certificate is not one Node trusts (self-signed, or of a private authority): start the ' +
+  'preview with NODE_EXTRA_CA_CERTS=<the certificate or its authority, as a PEM file>.';
+
 // Node's default limit of a request's headers, which many web apps keep.
 const LARGE_COOKIES = 16 * 1024;
 
@@ -289,8 +302,9 @@ function createUnreachableReport(webAppName) {
       last = `${code} ${outcome}`;
       const cookies = Buffer.byteLength(req.headers.cookie ?? '');
       // A server that takes less than it was sent may close the connection without an answer.
-      const hint =
-        cookies > LARGE_COOKIES && (code === 'ECONNRESET' || code === 'EPIPE')
+      const hint = CERT_ERRORS.has(code)
+        ? CERT_HINT
+        : cookies > LARGE_COOKIES && (code === 'ECONNRESET' || code === 'EPIPE')
           ? ` It was sent ${Math.round(cookies / 1024)} KiB of cookies: a web app whose headers ` +
             'limit is lower drops such a request. "Clear cookies" in the panel clears them.'
           : ' Is the web app running?';
@@ -588,8 +602,10 @@ async function main() {
     const trouble = await probe(webApp.origin + homePath);
     if (trouble) {
       complain(
-        `Warning: your web app at ${webApp.origin} does not answer (${trouble}); the app shows ` +
-          'its connection-lost page until it does. Start it, then tap "Retry connection".',
+        CERT_ERRORS.has(trouble)
+          ? `Warning: your web app at ${webApp.origin} does not answer (${trouble}).${CERT_HINT}`
+          : `Warning: your web app at ${webApp.origin} does not answer (${trouble}); the app shows ` +
+              'its connection-lost page until it does. Start it, then tap "Retry connection".',
       );
     }
   }
