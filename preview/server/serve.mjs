@@ -399,7 +399,26 @@ function fetchText(url) {
 
 // Metro on its own port, behind the app server; ready once it has bundled the app one time, so
 // the first page does not wait for that.
-async function startMetro(port, dbPort, metroPort) {
+// What Metro prints when the app does not build (a syntax error, an import it cannot resolve),
+// which otherwise shows only in this terminal.
+const METRO_FAILURE = /\b(SyntaxError|Bundling failed|Unable to resolve|TransformError)\b/;
+const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g;
+
+/** Passes Metro's output on as it is, and hands each line that says the build failed to `onFailure`. */
+function watchMetroOutput(stream, out, onFailure) {
+  let rest = '';
+  stream.on('data', (chunk) => {
+    out.write(chunk);
+    const lines = (rest + chunk.toString('utf8')).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const text = line.replace(ANSI, '').trim();
+      if (METRO_FAILURE.test(text)) onFailure(text);
+    }
+  });
+}
+
+async function startMetro(port, dbPort, metroPort, onFailure = () => {}) {
   const env = { ...buildEnv(port, dbPort), TMPDIR: metroTmpDir(`dev-${port}`, dbPort) };
   // In CI mode Metro does not watch files, which is the point here.
   delete env.CI;
@@ -407,10 +426,12 @@ async function startMetro(port, dbPort, metroPort) {
   build = spawn('npx', args, {
     cwd: ROOT,
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   const metroChild = build;
+  watchMetroOutput(metroChild.stdout, process.stdout, onFailure);
+  watchMetroOutput(metroChild.stderr, process.stderr, onFailure);
   const exited = new Promise((resolve) => metroChild.once('exit', resolve));
   metroChild.once('exit', (code, signal) => {
     if (!stopping)
@@ -612,7 +633,9 @@ async function main() {
 
   if (isDev) {
     say('Starting Metro for the app (expo start --web), with fast refresh...');
-    await startMetro(boundPort, boundDbPort, metroPort);
+    await startMetro(boundPort, boundDbPort, metroPort, (line) =>
+      preview.fault(`Metro could not build the app: ${line}`),
+    );
   } else if (isBuilding) {
     say('Building the app for the web (expo export)...');
     await runBuild(boundPort, boundDbPort, distDir);

@@ -564,5 +564,5 @@ export function createPreviewServer({
     state.panelPort = panelServer.address().port;
   });
 
-  return { server, panelServer, demoServer, providerServer, state, setDemoDown };
+  return { server, panelServer, demoServer, providerServer, state, setDemoDown, fault };
 }
