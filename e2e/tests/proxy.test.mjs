@@ -114,6 +114,16 @@ describe('your own web app in the preview', () => {
     await waitUntil(() => own.session.page.locator('#app-closed').isVisible(), 'the app to close');
   });
 
+  it("hands off a link of a page whose policy sandboxes it, as the phone's web view sees it", async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/sandboxed'));
+    await waitForPage(own.session, '/sandboxed');
+    await own.session.web.locator('#away').click();
+    await waitUntil(async () => (await handOffs()).length === 1, 'the hand-off');
+    assert.match((await handOffs())[0], /https:\/\/example\.org\/$/);
+    assert.equal(new URL(webFrame(own.session.page).url()).pathname, '/sandboxed');
+  });
+
   it('keeps the page inside the phone, and sends forms for other windows to the web view', async () => {
     await open();
     await webFrame(own.session.page).evaluate(() => (location.href = '/reach'));

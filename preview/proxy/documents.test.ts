@@ -210,6 +210,19 @@ describe("the web app's answers to the web view", () => {
     expect(answer.headers.location).toBe(location);
   });
 
+  it.each([
+    ['the web view', FRAME_NAVIGATION, `img-src 'self', frame-ancestors 'self'`],
+    [
+      'a fetch',
+      { 'Sec-Fetch-Mode': 'cors' },
+      `sandbox allow-scripts; img-src 'self', frame-ancestors 'self'`,
+    ],
+  ])("drops a page's sandbox directive for %s only", async (_, headers, policy) => {
+    const page = await get(`${base}/sandboxed`, headers);
+
+    expect(String(page.headers['content-security-policy'])).toBe(`${policy} ${preview.panel}`);
+  });
+
   it('passes a 304 and a HEAD of a gzip page as they came, with nothing to decode', async () => {
     const revalidated = await get(`${base}/cached-page`, {
       ...FRAME_NAVIGATION,

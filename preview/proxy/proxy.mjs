@@ -59,13 +59,18 @@ export function rewriteCookie(cookie) {
   );
 }
 
-// The only framing rule removed is the web app's own; what it says otherwise still holds.
-export function withoutFrameAncestors(policy) {
+/** The policy without one directive; what it says otherwise still holds. */
+export function withoutDirective(policy, name) {
   return policy
     .split(';')
-    .filter((directive) => directive.trim().split(/\s+/)[0].toLowerCase() !== 'frame-ancestors')
+    .filter((directive) => directive.trim().split(/\s+/)[0].toLowerCase() !== name)
     .join(';')
     .trim();
+}
+
+// The only framing rule removed is the web app's own.
+export function withoutFrameAncestors(policy) {
+  return withoutDirective(policy, 'frame-ancestors');
 }
 
 // Parsed as the browser parses it: leading blanks and controls go, and two slashes or backslashes
@@ -233,12 +238,15 @@ export function createWebAppProxy({
     // A 304 or a HEAD has the headers of a body it does not carry: nothing to decode.
     const streams =
       ended || !hasBody(req.method, proxyRes.statusCode) ? null : firstScriptStreams(headers);
-    if (streams) {
-      for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
-        const policies = headers[name];
-        if (policies === undefined) continue;
-        headers[name] = (Array.isArray(policies) ? policies : [policies]).map(allowFirstScript);
-      }
+    for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+      const policies = headers[name];
+      if (policies === undefined) continue;
+      headers[name] = (Array.isArray(policies) ? policies : [policies])
+        // A sandboxed page has an opaque origin, which the app cannot read: its links and file
+        // inputs would pass the app by. On a phone the web view sees them from outside the page.
+        .map((policy) => withoutDirective(policy, 'sandbox'))
+        .map((policy) => (streams ? allowFirstScript(policy) : policy))
+        .filter((policy) => policy !== '');
     }
     res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
     passBody(proxyRes, req, res, streams);

@@ -252,6 +252,15 @@ export async function startTestWebApp() {
         });
       case '/reach':
         return send(res, 200, page('Reach', REACH));
+      case '/sandboxed':
+        return send(
+          res,
+          200,
+          page('Sandboxed', '<a id="away" href="https://example.org/">Away</a>'),
+          {
+            'Content-Security-Policy': "sandbox allow-scripts; img-src 'self'",
+          },
+        );
       case '/strict':
         // Its own scripts only, no eval, Trusted Types, and every breach reported.
         return send(res, 200, page('Strict', '<script src="/strict.js"></script>'), {
