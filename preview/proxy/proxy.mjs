@@ -130,15 +130,25 @@ export function unwritableAnswer(proxyRes) {
   if (UNWRITABLE_TEXT.test(proxyRes.statusMessage ?? '')) {
     return `its status text ${JSON.stringify(proxyRes.statusMessage)} holds a control character`;
   }
-  for (const [name, value] of Object.entries(proxyRes.headers)) {
+  return null;
+}
+
+/**
+ * Takes out the headers Node will not send (a name or value with a character it refuses), as
+ * Chromium drops such a line and shows the page; answers their names.
+ */
+export function dropUnwritableHeaders(headers) {
+  const dropped = [];
+  for (const [name, value] of Object.entries(headers)) {
     try {
       http.validateHeaderName(name);
       for (const one of Array.isArray(value) ? value : [value]) http.validateHeaderValue(name, one);
     } catch {
-      return `its header ${JSON.stringify(name)} holds a character a server cannot send`;
+      delete headers[name];
+      dropped.push(name);
     }
   }
-  return null;
+  return dropped;
 }
 
 function escapeHtml(text) {
@@ -179,7 +189,8 @@ export function failedRequestOutcome(headers) {
  * headers were larger than a browser accepts, `onBadAnswer(req, reason)` of every answer that is
  * not valid HTTP (that one ends with a page that says so), `onUndecodable(req, encoding, why)` of
  * every page whose body could not be decoded, `onRefusedHeaders(req)` of every 431 the web app
- * answers (its own limit of a request's headers, which its cookies can reach). Either way the request ends without a response, as
+ * answers (its own limit of a request's headers, which its cookies can reach),
+ * `onDroppedHeaders(req, names)` of headers taken out of an answer because Node cannot send them. Either way the request ends without a response, as
  * it would on a phone: the browser sees a network error.
  */
 export function createWebAppProxy({
@@ -191,6 +202,7 @@ export function createWebAppProxy({
   onBadAnswer = () => {},
   onUndecodable = () => {},
   onRefusedHeaders = () => {},
+  onDroppedHeaders = () => {},
   ownPaths = { prefixes: ['/app/'] },
 }) {
   const proxy = createProxyServer({
@@ -199,7 +211,9 @@ export function createWebAppProxy({
     ws: true,
     headers: { 'user-agent': USER_AGENT },
     // setupOutgoing starts every upstream request's options from this object, for http too.
-    ssl: { maxHeaderSize: RESPONSE_HEADER_LIMIT },
+    // Lenient as Chromium's parser is (a control character in a header value, a bare LF), so that
+    // what a browser shows reaches the browser; what Node cannot write is dealt with below.
+    ssl: { maxHeaderSize: RESPONSE_HEADER_LIMIT, insecureHTTPParser: true },
   });
   // The web view's own navigations, whose answers pass through documentAnswer.
   const navigations = new WeakSet();
@@ -320,6 +334,8 @@ export function createWebAppProxy({
       return;
     }
     if (proxyRes.statusCode === 431) onRefusedHeaders(req);
+    const dropped = dropUnwritableHeaders(proxyRes.headers);
+    if (dropped.length > 0) onDroppedHeaders(req, dropped);
     // A web app that goes away halfway through a page cuts the page off, as it would on a phone.
     proxyRes.on('close', () => {
       if (!proxyRes.complete) res.destroy();

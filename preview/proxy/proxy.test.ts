@@ -254,6 +254,24 @@ describe('the preview in front of a web app', () => {
     },
   );
 
+  it.each([
+    ['a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ["a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+  ])(
+    'passes %s with a control character in a header without that header, and says so',
+    async (_, headers) => {
+      const extra = encodeURIComponent('X-Odd: a\x01b\r\nX-Fine: yes\r\n');
+      const reply = await request(`${base}/status-line?line=200%20OK&header=${extra}`, { headers });
+
+      expect(reply.status).toBe(200);
+      expect(reply.body).toContain('Odd status line');
+      expect(reply.headers['x-odd']).toBeUndefined();
+      expect(reply.headers['x-fine']).toBe('yes');
+      const { faults } = JSON.parse((await request(`${panel}/__preview/state`)).body);
+      expect(faults.at(-1).text).toContain('(x-odd): passed without them');
+    },
+  );
+
   it('ends a 101 to a request that asked for no upgrade with a page and a fault', async () => {
     const reply = await request(`${base}/switching`);
 

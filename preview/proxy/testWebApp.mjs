@@ -332,8 +332,9 @@ export async function startTestWebApp() {
       case '/status-line': {
         // A status line as the web app writes it, which Node's own server would refuse to.
         const body = page('Odd status line', '');
+        const extra = url.searchParams.get('header') ?? '';
         res.socket.end(
-          `HTTP/1.1 ${url.searchParams.get('line')}\r\nContent-Type: text/html\r\n` +
+          `HTTP/1.1 ${url.searchParams.get('line')}\r\nContent-Type: text/html\r\n${extra}` +
             `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
         );
         return undefined;

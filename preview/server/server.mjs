@@ -175,6 +175,11 @@ export function createPreviewServer({
         `The web app's answer to ${req.method} ${req.url} is not valid HTTP (${reason}): ` +
           'the preview shows a page that says so instead.',
       ),
+    onDroppedHeaders: (req, names) =>
+      fault(
+        `The web app's answer to ${req.method} ${req.url} has headers with characters a server ` +
+          `cannot send (${names.join(', ')}): passed without them, as a browser drops such lines.`,
+      ),
     onRefusedHeaders: (req) => {
       const cookies = Buffer.byteLength(req.headers.cookie ?? '');
       fault(
