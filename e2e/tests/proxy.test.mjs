@@ -114,6 +114,14 @@ describe('your own web app in the preview', () => {
     await waitUntil(() => own.session.page.locator('#app-closed').isVisible(), 'the app to close');
   });
 
+  it('shows a page cut short of its Content-Length, as Chromium does', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/short'));
+    await waitForPage(own.session, '/short');
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Cut short');
+    assert.equal(await own.session.app.getByText('CONNECTION LOST').count(), 0);
+  });
+
   it("hands off a link of a page whose policy sandboxes it, as the phone's web view sees it", async () => {
     await open();
     await webFrame(own.session.page).evaluate(() => (location.href = '/sandboxed'));

@@ -223,6 +223,17 @@ describe("the web app's answers to the web view", () => {
     expect(String(page.headers['content-security-policy'])).toBe(`${policy} ${preview.panel}`);
   });
 
+  it('ends a page cut short of its Content-Length with what came, and says so', async () => {
+    const page = await get(`${base}/short`, FRAME_NAVIGATION);
+
+    expect(page.body.toString()).toMatch(/<h1>Cut short<\/h1>$/);
+    await waitForOutput(
+      preview,
+      'stderr',
+      "The web app's answer to GET /short ended before its end",
+    );
+  });
+
   it('passes a 304 and a HEAD of a gzip page as they came, with nothing to decode', async () => {
     const revalidated = await get(`${base}/cached-page`, {
       ...FRAME_NAVIGATION,

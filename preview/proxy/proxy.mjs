@@ -3,7 +3,6 @@
 // request look as it would from the app on a phone.
 
 import http from 'node:http';
-import { pipeline } from 'node:stream';
 
 import { createProxyServer } from 'http-proxy-3';
 
@@ -190,7 +189,8 @@ export function failedRequestOutcome(headers) {
  * not valid HTTP (that one ends with a page that says so), `onUndecodable(req, encoding, why)` of
  * every page whose body could not be decoded, `onRefusedHeaders(req)` of every 431 the web app
  * answers (its own limit of a request's headers, which its cookies can reach),
- * `onDroppedHeaders(req, names)` of headers taken out of an answer because Node cannot send them. Either way the request ends without a response, as
+ * `onDroppedHeaders(req, names)` of headers taken out of an answer because Node cannot send them,
+ * `onCutShort(req)` of a page of the web view that ended before its end. Either way the request ends without a response, as
  * it would on a phone: the browser sees a network error.
  */
 export function createWebAppProxy({
@@ -203,6 +203,7 @@ export function createWebAppProxy({
   onUndecodable = () => {},
   onRefusedHeaders = () => {},
   onDroppedHeaders = () => {},
+  onCutShort = () => {},
   ownPaths = { prefixes: ['/app/'] },
 }) {
   const proxy = createProxyServer({
@@ -263,22 +264,39 @@ export function createWebAppProxy({
         .filter((policy) => policy !== '');
     }
     res.writeHead(proxyRes.statusCode, proxyRes.statusMessage, headers);
-    passBody(proxyRes, req, res, streams);
+    passBody(proxyRes, req, res, streams, true);
   }
 
-  function passBody(proxyRes, req, res, streams) {
-    if (!streams) {
-      proxyRes.pipe(res);
-      return;
+  /**
+   * The body through `streams` (or as it is) to the browser. A page of the web view that the web
+   * app cuts short ends with what came, as Chromium shows such a page (and fires its load); any
+   * other answer fails as it would (the close handler below).
+   */
+  function passBody(proxyRes, req, res, streams, isPage = false) {
+    const chain = streams ?? [];
+    let last = proxyRes;
+    for (const stream of chain) {
+      stream.on('error', (error) => {
+        // As the browser fails it (ERR_CONTENT_DECODING_FAILED), and said where it shows.
+        if (isDecodingError(error)) {
+          onUndecodable(req, proxyRes.headers['content-encoding'], error.message);
+        }
+        res.destroy();
+      });
+      last = last.pipe(stream);
     }
-    pipeline(proxyRes, ...streams, res, (error) => {
-      if (!error) return;
-      // As the browser fails it (ERR_CONTENT_DECODING_FAILED), and said where it shows.
-      if (isDecodingError(error)) {
-        const encoding = proxyRes.headers['content-encoding'];
-        onUndecodable(req, encoding, error.message);
-      }
-      res.destroy();
+    last.pipe(res);
+    // A browser that went away frees the web app's connection too.
+    res.on('close', () => {
+      if (!res.writableFinished) proxyRes.destroy();
+    });
+    if (!isPage) return;
+    proxyRes.on('close', () => {
+      if (proxyRes.complete || res.destroyed) return;
+      const first = chain[0] ?? res;
+      proxyRes.unpipe(first);
+      first.end();
+      onCutShort(req);
     });
   }
 
@@ -338,7 +356,7 @@ export function createWebAppProxy({
     if (dropped.length > 0) onDroppedHeaders(req, dropped);
     // A web app that goes away halfway through a page cuts the page off, as it would on a phone.
     proxyRes.on('close', () => {
-      if (!proxyRes.complete) res.destroy();
+      if (!proxyRes.complete && !navigations.has(req)) res.destroy();
     });
     rewriteResponseHeaders(proxyRes.headers, {
       target: target(),

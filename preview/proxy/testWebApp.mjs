@@ -323,6 +323,13 @@ export async function startTestWebApp() {
         held.add(() => res.end(tail));
         return undefined;
       }
+      case '/short':
+        // Fewer bytes than its Content-Length says, then the connection ends.
+        res.socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 5000\r\n\r\n' +
+            '<!doctype html><title>Short</title><h1>Cut short</h1>',
+        );
+        return undefined;
       case '/switching':
         // Switching protocols on a request that asked for nothing of the kind.
         res.socket.write(

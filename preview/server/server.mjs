@@ -180,6 +180,11 @@ export function createPreviewServer({
         `The web app's answer to ${req.method} ${req.url} has headers with characters a server ` +
           `cannot send (${names.join(', ')}): passed without them, as a browser drops such lines.`,
       ),
+    onCutShort: (req) =>
+      fault(
+        `The web app's answer to ${req.method} ${req.url} ended before its end (the connection ` +
+          'closed): the page shows what came, as a browser shows it.',
+      ),
     onRefusedHeaders: (req) => {
       const cookies = Buffer.byteLength(req.headers.cookie ?? '');
       fault(
