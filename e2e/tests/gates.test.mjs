@@ -89,9 +89,13 @@ describe('gates', () => {
       await session.preview.web.locator('#link-origin-path').click();
       await waitForPage(session.preview, '/gallery');
 
-      // true takes the web view out of the tree
+      // true takes the web view out of the tree, and the panel shows what the peer holds
       await writeUpdateFlag(true);
       await updatePage().waitFor({ timeout: WAIT_MS });
+      await session.preview
+        .section('Update flag')
+        .getByText('Now: update_available = true.')
+        .waitFor({ timeout: WAIT_MS });
       const button = session.preview.app.getByRole('button', { name: 'Update now', exact: true });
       assert.equal(await button.isEnabled(), true);
       assert.equal(await webView().count(), 0);

@@ -81,6 +81,78 @@ describe('the preview page', () => {
     });
   }
 
+  // Every preset beside the panel in small laptop windows; E2E_DOCS_SCREENSHOTS=1 keeps pictures.
+  const SHOTS = process.env.E2E_DOCS_SCREENSHOTS === '1' ? 'docs/screenshots/panel' : null;
+  const PRESETS = [
+    ['phone', 360, 780],
+    ['phone-landscape', 780, 360],
+    ['tablet', 800, 1280],
+    ['tablet-landscape', 1280, 800],
+    ['foldable', 673, 841],
+  ];
+  for (const viewport of [
+    { width: 1024, height: 768 },
+    { width: 1280, height: 720 },
+  ]) {
+    it(`keeps the panel beside the whole phone at every preset in a ${viewport.width} × ${viewport.height} window`, async () => {
+      session.preview = await openPreview(session.browser, { viewport });
+      const { page } = session.preview;
+      if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
+      for (const [name, width, height] of PRESETS) {
+        await page.goto(`${page.url().split('?')[0]}?w=${width}&h=${height}`);
+        await session.preview
+          .section('Device')
+          .getByText('running', { exact: true })
+          .waitFor({ timeout: WAIT_MS });
+        const place = await page.evaluate(() => {
+          const box = (id) => document.getElementById(id).getBoundingClientRect().toJSON();
+          return {
+            phone: box('phone'),
+            panel: box('panel'),
+            scrolls: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+          };
+        });
+        const what = `${name}: ${JSON.stringify(place)}`;
+        assert.ok(place.phone.top >= 0 && place.phone.bottom <= viewport.height, what);
+        assert.ok(place.phone.right <= place.panel.left, what);
+        assert.ok(place.panel.right <= viewport.width && place.panel.width >= 300, what);
+        assert.equal(place.scrolls, false, what);
+        if (SHOTS) {
+          await page.screenshot({
+            path: `${SHOTS}/${viewport.width}x${viewport.height}-${name}.png`,
+          });
+        }
+      }
+    });
+  }
+
+  it('draws the Offline and Soft keyboard switches differently on and off', async () => {
+    session.preview = await openPreview(session.browser);
+    const device = session.preview.section('Device');
+    for (const name of ['Offline', 'Soft keyboard']) {
+      const toggle = device.getByRole('button', { name });
+      const look = () =>
+        toggle.evaluate((node) => {
+          const style = getComputedStyle(node);
+          return `${style.backgroundColor} ${style.color}`;
+        });
+      const off = await look();
+      await toggle.click();
+      await waitUntil(
+        async () => (await toggle.getAttribute('aria-pressed')) === 'true',
+        `${name} on`,
+      );
+      const on = await look();
+      assert.notEqual(on, off, name);
+      await toggle.click();
+      await waitUntil(
+        async () => (await toggle.getAttribute('aria-pressed')) === 'false',
+        `${name} off`,
+      );
+      assert.equal(await look(), off, name);
+    }
+  });
+
   it('holds the keyboard in the gallery sheet until Escape cancels it, then gives it back', async () => {
     session.preview = await openPreview(session.browser);
     const { page, web } = session.preview;

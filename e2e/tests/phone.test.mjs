@@ -188,6 +188,14 @@ describe('the phone frame', () => {
     await sheet('Open with').getByRole('button', { name: 'Mail' }).click();
     await sheet('Open with').waitFor({ state: 'detached', timeout: WAIT_MS });
     await waitForPage(session.preview, '/home');
+
+    // The browser it opens goes with the app when the app restarts
+    await session.preview.web.locator('#link-other-site').click();
+    await sheet('Open with').getByRole('button', { name: 'Browser' }).click();
+    await sheet('Browser').waitFor({ timeout: WAIT_MS });
+    await session.preview.section('Device').getByRole('button', { name: 'Restart app' }).click();
+    await sheet('Browser').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await waitForPage(session.preview, '/home');
   });
 
   it('shows the gallery sheet, which answers as the panel does, for one request at a time', async () => {

@@ -53,6 +53,15 @@ describe('the preview in development mode', () => {
       await session.app.getByText(EDITED).waitFor({ timeout: 60_000 });
       assert.equal(await frame.evaluate(() => window.notReloaded), true);
       assert.deepEqual(session.errors.map(String), []);
+
+      // And a syntax error in it is named in the panel, not only in the terminal
+      fs.writeFileSync(PAGE, `${original}\nconst = ;\n`);
+      await session
+        .section('Demo server')
+        .getByRole('list', { name: 'Web app faults' })
+        .getByText('Metro could not build the app', { exact: false })
+        .first()
+        .waitFor({ timeout: 60_000 });
     } finally {
       fs.writeFileSync(PAGE, original);
       await setDemoServer(true, preview.panel).catch(() => {});

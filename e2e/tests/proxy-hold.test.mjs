@@ -86,6 +86,26 @@ describe('the preview under what web apps do', () => {
     await waitForPage(own.session, '/other');
   });
 
+  it("puts a server's redirect of a page to another site or to mail through the navigation rules", async () => {
+    await open('/files');
+
+    await own.session.web.locator('#redirect-away').click();
+    await waitUntil(async () => (await handOffs()).length === 1, 'the redirect handed off');
+    assert.match((await handOffs())[0], /https:\/\/example\.org\/away$/);
+    await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
+    assert.equal(pathNow(), '/files');
+
+    await own.session.web.locator('#redirect-mail').click();
+    await waitUntil(async () => (await handOffs()).length === 2, 'the mail redirect handed off');
+    assert.match((await handOffs())[1], /mailto:ada@example\.org$/);
+    await loader().waitFor({ state: 'detached', timeout: WAIT_MS });
+    assert.equal(pathNow(), '/files');
+
+    // And the app goes on: the next link opens
+    await own.session.web.locator('#to-other').click();
+    await waitForPage(own.session, '/other');
+  });
+
   it('leaves the page as it was when the web app answers a link with nothing (204)', async () => {
     await open('/files');
     await own.session.web.locator('#empty').click();
@@ -137,7 +157,7 @@ describe('the preview under what web apps do', () => {
       'The web app answered GET /big-headers?kb=300 with headers larger than a browser accepts';
     await waitUntil(() => own.preview.output().includes(line), 'the console line');
     await own.session
-      .section('Demo server')
+      .section('Web app')
       .getByRole('list', { name: 'Web app faults' })
       .getByText(line, { exact: false })
       .waitFor({ timeout: WAIT_MS });
@@ -156,6 +176,15 @@ describe('the preview under what web apps do', () => {
       /of (\d+) bytes/.exec(await own.session.web.locator('h1').textContent())[1],
     );
     assert.ok(size > 18_000, `the web app got ${size} bytes of cookies`);
+
+    // A web app with a lower limit refuses them, which the panel names, and clears
+    await load('/refuse-large');
+    const refused = 'The web app refused GET /refuse-large with 431';
+    const section = own.session.section('Web app');
+    await section.getByText(refused, { exact: false }).waitFor({ timeout: WAIT_MS });
+    await section.getByRole('button', { name: 'Clear cookies' }).click();
+    await load('/cookie-size?after=clearing');
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Cookie header of 0 bytes');
   });
 
   it('walks back through every page that ten fast pushes to another site left', async () => {

@@ -114,6 +114,121 @@ describe('your own web app in the preview', () => {
     await waitUntil(() => own.session.page.locator('#app-closed').isVisible(), 'the app to close');
   });
 
+  it('shows a page cut short of its Content-Length, as Chromium does', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/short'));
+    await waitForPage(own.session, '/short');
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Cut short');
+    assert.equal(await own.session.app.getByText('CONNECTION LOST').count(), 0);
+  });
+
+  it("hands off a link of a page whose policy sandboxes it, as the phone's web view sees it", async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/sandboxed'));
+    await waitForPage(own.session, '/sandboxed');
+    await own.session.web.locator('#away').click();
+    await waitUntil(async () => (await handOffs()).length === 1, 'the hand-off');
+    assert.match((await handOffs())[0], /https:\/\/example\.org\/$/);
+    assert.equal(new URL(webFrame(own.session.page).url()).pathname, '/sandboxed');
+  });
+
+  it('keeps the page inside the phone, and sends forms for other windows to the web view', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/reach'));
+    await waitForPage(own.session, '/reach');
+    const panelUrl = own.session.page.url();
+    const pages = own.session.page.context().pages().length;
+
+    await own.session.web.locator('#escape').click();
+    await own.session.web.locator('#escaped', { hasText: ',' }).waitFor({ timeout: WAIT_MS });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(own.session.page.url(), panelUrl);
+    assert.equal(own.session.page.context().pages().length, pages);
+    assert.match(await own.session.web.locator('#escaped').textContent(), /no window$/);
+
+    await own.session.web.getByRole('button', { name: 'Top' }).click();
+    await waitForPage(own.session, '/other');
+    assert.equal(new URL(webFrame(own.session.page).url()).search, '?via=top');
+    await own.session.web.locator('#back-home').click();
+    await waitForPage(own.session, '/home');
+    await webFrame(own.session.page).evaluate(() => (location.href = '/reach'));
+    await waitForPage(own.session, '/reach');
+    await own.session.web.getByRole('button', { name: 'Blank' }).click();
+    await waitUntil(
+      () => new URL(webFrame(own.session.page).url()).pathname !== '/reach',
+      'the form for a new window to load in the web view',
+    );
+    assert.equal(own.session.page.context().pages().length, pages);
+  });
+
+  it('gives a page under a strict policy the bridge and the first script, and its report-uri nothing', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/strict'));
+    await waitForPage(own.session, '/strict');
+    const web = webFrame(own.session.page);
+    await waitUntil(
+      () => web.evaluate(() => typeof window.PlovantexApp === 'object'),
+      'the bridge in the page',
+    );
+
+    const seen = await web.evaluate(async () => ({
+      ownScript: window.ownScriptRan === true,
+      firstScript: !String(window.open).includes('[native code]'),
+      token: typeof (await window.PlovantexApp.pushToken()),
+    }));
+    assert.deepEqual(seen, { ownScript: true, firstScript: true, token: 'string' });
+    // Reports go out at once; give them a moment to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.deepEqual(own.webApp.reports, []);
+  });
+
+  it('keeps the secure, partitioned and prefixed cookies that a sign-in sets, as Chromium does', async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/secure-cookies'));
+    await waitForPage(own.session, '/secure-cookies');
+    await webFrame(own.session.page).evaluate(() => (location.href = '/cookie-names'));
+    await waitForPage(own.session, '/cookie-names');
+
+    assert.equal(await own.session.web.locator('h1').textContent(), '__Host-id __Secure-id chips');
+  });
+
+  it("keeps a service worker of the web app at scope / off the app's own paths", async () => {
+    // Given the web app's worker, registered at "/", which answers every page itself
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/worker-page'));
+    await waitForPage(own.session, '/worker-page');
+    await own.session.web.locator('#worker', { hasText: 'active' }).waitFor({ timeout: WAIT_MS });
+    const web = webFrame(own.session.page);
+    // It works for the web app's own paths
+    assert.match(await web.evaluate(() => fetch('/worker-only').then((r) => r.text())), /worker/);
+    // And the app's window is not among its clients
+    const clients = await web.evaluate(
+      () =>
+        new Promise((resolve) => {
+          navigator.serviceWorker.onmessage = (event) => resolve(event.data);
+          navigator.serviceWorker.controller.postMessage('clients');
+        }),
+    );
+    assert.deepEqual(clients, ['/worker-page']);
+
+    // When the app loads again under the worker's scope
+    await own.session.page.reload();
+    await own.session
+      .section('Device')
+      .getByText('running', { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+
+    // Then the app is the app's own (the panel reached its bus), and so are its page's requests
+    await waitForPage(own.session, '/home');
+    const appFrame = webFrame(own.session.page).parentFrame();
+    assert.equal(await appFrame.evaluate(() => Boolean(navigator.serviceWorker.controller)), true);
+    const appPage = await appFrame.evaluate(() => fetch('/app/').then((r) => r.text()));
+    assert.doesNotMatch(appPage, /Answered by the worker/);
+    assert.match(appPage, /<div id="root">/);
+    // While the web app's own pages at the same scope, its home among them, are still the worker's
+    assert.equal(await own.session.web.locator('h1').textContent(), 'Answered by the worker');
+  });
+
   it('shows the connection-lost page once the web app has gone away', async () => {
     await open();
     await own.webApp.close();

@@ -112,6 +112,11 @@ describe('push messages', () => {
     await send('Send in the foreground');
     await compose({ title: 'Data only', url: `${BASE}/gallery`, notification: false });
     await send('Send in the foreground');
+    // The panel says that nothing shows for it, and why
+    await session.preview
+      .section('Push')
+      .getByText('Nothing shows, by design', { exact: false })
+      .waitFor({ timeout: WAIT_MS });
     // Messages are handled in order: once this one is in the tray, the two above were handled.
     await compose({ body: 'Body without title' });
     await send('Send in the foreground');

@@ -5,12 +5,26 @@ import {
   occupyPort,
   portOf,
   readFlag,
+  request,
   runFlag,
   startPreview,
   stopPreview,
 } from '../server/testHelpers';
 
 jest.setTimeout(30000);
+
+// The peer tells its data to the preview a moment after it acknowledged the write.
+async function waitForValue(read: () => Promise<unknown>, expected: unknown): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const value = await read();
+    if (JSON.stringify(value) === JSON.stringify(expected) || Date.now() > deadline) {
+      expect(value).toEqual(expected);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 describe('npm run flag', () => {
   let preview: Preview;
@@ -38,6 +52,15 @@ describe('npm run flag', () => {
 
     expect(result).toMatchObject({ code: 0, stderr: '' });
     expect(await readFlag(preview.dbPort)).toEqual(value);
+  });
+
+  it("tells the panel's state what the peer holds, also after a write by another client", async () => {
+    const flagNow = async () =>
+      JSON.parse((await request(`${preview.panel}/__preview/state`)).body).updateFlag;
+    await runFlag(['"yes"', '--db-port', String(preview.dbPort)]);
+    await waitForValue(flagNow, { value: 'yes' });
+    await runFlag(['null', '--db-port', String(preview.dbPort)]);
+    await waitForValue(flagNow, { value: null });
   });
 
   it('takes the port from PREVIEW_DB_PORT', async () => {
@@ -73,6 +96,8 @@ describe('npm run flag without a peer', () => {
 
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`No Realtime Database peer is listening on 127.0.0.1:${port}`);
+    // A preview on another port is named as the likely case, with the way to reach it.
+    expect(result.stderr).toContain('give that one: npm run flag -- <value> --db-port <n>');
   });
 
   it('gives up with a message when something else holds the port and never acknowledges', async () => {

@@ -2,6 +2,7 @@
 // The Realtime Database peer, run as a child of serve.mjs so that its crash is seen and reported
 // instead of taking the HTTP server down with it. Talks to the parent over the IPC channel.
 //   node peer.cjs <port> <initial data as JSON> <origins allowed to connect, as a JSON array>
+//     [<request header limit in bytes>]
 
 const http = require('node:http');
 const FirebaseServer = require('firebase-server');
@@ -15,6 +16,9 @@ function send(message) {
 const port = Number(process.argv[2]);
 const initial = JSON.parse(process.argv[3] || 'null');
 const origins = new Set(JSON.parse(process.argv[4] || '[]'));
+// The app's pages send the web app's cookies here too, as many as a browser keeps for the host:
+// beyond Node's 16 KiB default the app would lose its database to a 431.
+const maxHeaderSize = Number(process.argv[5]) || undefined;
 
 // A browser sends Origin with every WebSocket and lets a page of any site open one here, so only
 // the app's own pages may; a client without Origin is a program on this machine (npm run flag).
@@ -29,7 +33,7 @@ function verifyClient({ origin }, answer) {
 
 // firebase-server speaks only WebSocket; plain requests (the SDK's long-polling fallback, a
 // browser pointed at the port) get a short answer instead of hanging.
-const server = http.createServer((req, res) => {
+const server = http.createServer({ maxHeaderSize }, (req, res) => {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Realtime Database peer: WebSocket only\n');
 });

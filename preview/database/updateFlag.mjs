@@ -34,7 +34,9 @@ function probe(port, limit) {
       reject(
         new PeerError(
           error.code === 'ECONNREFUSED'
-            ? `No Realtime Database peer is listening on ${HOST}:${port}: start it with npm run preview.`
+            ? `No Realtime Database peer is listening on ${HOST}:${port}: start it with npm run ` +
+                'preview, or, if the preview runs on another database port (its "Database" line ' +
+                'says which), give that one: npm run flag -- <value> --db-port <n> (or PREVIEW_DB_PORT).'
             : `Could not reach ${HOST}:${port}: ${error.message}`,
         ),
       );

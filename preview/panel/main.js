@@ -52,6 +52,12 @@ function startApp() {
   }
   const next = document.createElement('iframe');
   next.title = 'Plovantex app';
+  // What a phone's app can do and no more: the page in its web view reaches this frame's window
+  // (same origin), so without a sandbox it could send the whole tab elsewhere or open windows.
+  next.setAttribute(
+    'sandbox',
+    'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads',
+  );
   next.width = String(size.width);
   next.height = String(size.height);
   next.src = appUrl();
@@ -92,7 +98,11 @@ showSize(size);
 // smaller. A transform leaves the app's own layout alone, so it still sees a screen of `size`.
 const device = document.getElementById('device');
 const fit = document.getElementById('phone-fit');
-const MIN_SCALE = 0.5;
+// Small enough for a tablet on its side beside the panel in a 1024 × 768 window.
+const MIN_SCALE = 0.25;
+// The panel's narrowest column (preview.css), which keeps its place beside the phone.
+const PANEL_MIN_REM = 22;
+const SIDE_BY_SIDE = window.matchMedia('(min-width: 50rem)');
 
 function fitPhone() {
   const body = getComputedStyle(document.body);
@@ -101,8 +111,14 @@ function fitPhone() {
   // What the device column holds besides the phone: the size caption below it.
   const besides = device.offsetHeight - fit.offsetHeight;
   const tall = (window.innerHeight - margin - besides) / phone.offsetHeight;
-  // The page's width without its scroll bar.
-  const wide = (document.documentElement.clientWidth - sides) / phone.offsetWidth;
+  // The page's width without its scroll bar, less the panel's column where it stands beside.
+  let room = document.documentElement.clientWidth - sides;
+  if (SIDE_BY_SIDE.matches) {
+    const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const gap = Number.parseFloat(getComputedStyle(device.parentElement).columnGap) || 0;
+    room -= gap + PANEL_MIN_REM * rem;
+  }
+  const wide = room / phone.offsetWidth;
   const scale = Math.max(MIN_SCALE, Math.min(1, tall, wide));
   phone.style.transform = scale < 1 ? `scale(${scale})` : '';
   const shown = scale < 1 ? `, shown at ${Math.round(scale * 100)} %` : '';
@@ -112,6 +128,7 @@ function fitPhone() {
 }
 
 window.addEventListener('resize', fitPhone);
+SIDE_BY_SIDE.addEventListener('change', fitPhone);
 // Also when something in the frame (the screen, a panel of the system's) changes its size; the
 // observer sees layout sizes, which the transform leaves alone.
 new ResizeObserver(fitPhone).observe(phone);

@@ -1,8 +1,18 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { ENDED_COOKIE, FIRST_SCRIPT, WINDOW_OPEN_KEY, insertFirstScript } from './documents.mjs';
+import WebSocket from 'ws';
+
+import {
+  ENDED_COOKIE,
+  allowFirstScript,
+  FIRST_SCRIPT,
+  WINDOW_OPEN_KEY,
+  insertFirstScript,
+  scanLead,
+} from './documents.mjs';
 import { REQUEST_HEADER_LIMIT } from './proxy.mjs';
 import { startTestWebApp } from './testWebApp.mjs';
 import * as appSide from '../../src/platform/preview/documents';
@@ -52,8 +62,72 @@ describe('the first script', () => {
     ['after a byte order mark', '\xEF\xBB\xBF<html>', '\xEF\xBB\xBF[S]<html>'],
     ['first, without a doctype', '<html><p>x', '[S]<html><p>x'],
     ['first, in an empty page', '', '[S]'],
+    [
+      'first, after comments and no doctype',
+      '<!-- a --> <!--b--><p>x',
+      '[S]<!-- a --> <!--b--><p>x',
+    ],
+    ['first, in a comment never closed', '<!-- a <!doctype html>', '[S]<!-- a <!doctype html>'],
+    [
+      'after a doctype in capitals past a mark',
+      '\xEF\xBB\xBF <!DocType html>x',
+      '\xEF\xBB\xBF <!DocType html>[S]x',
+    ],
   ])('goes %s', (_, page, expected) => {
     expect(insertFirstScript(page).replace(FIRST_SCRIPT, '[S]')).toBe(expected);
+  });
+
+  it.each([
+    ['blanks', ' \n', true],
+    ['a comment not yet closed', '<!-- a', true],
+    ['the start of a doctype', '<!-- a --><!DOC', true],
+    ['a doctype not yet closed', '<!doctype html', true],
+    ['a page', '<!-- a --><html>', false],
+    ['a doctype', '<!doctype html>', false],
+  ])('waits for more of the page after %s: %s', (_, start, isUndecided) => {
+    expect(scanLead(start).isUndecided).toBe(isUndecided);
+  });
+
+  // Comment lines and then no doctype made a backtracking pattern take about four times longer
+  // for each two more lines. Both pages are timed in the same run, so only their ratio counts.
+  it('reads a page of comments without a doctype as fast as one with a doctype', () => {
+    const comments = Array.from({ length: 22 }, (_, n) => `<!-- line ${n} -->\n`).join('');
+    const plain = `${comments}<!doctype html><p>x`;
+    const hostile = `${comments}<html lang=xyz><p>x`;
+    expect(hostile).toHaveLength(plain.length);
+
+    const time = (page: string, times: number) => {
+      const started = process.hrtime.bigint();
+      for (let n = 0; n < times; n += 1) insertFirstScript(page);
+      return Number(process.hrtime.bigint() - started);
+    };
+    // As many rounds of the plain page as take 20 ms, at least.
+    let rounds = 1;
+    while (time(plain, rounds) < 20e6) rounds *= 2;
+    const plainNs = Math.min(time(plain, rounds), time(plain, rounds));
+    // The hostile page gets the same number of rounds, in slices, stopping at 10 times as long.
+    const slice = Math.min(rounds, 64);
+    let hostileNs = 0;
+    for (let done = 0; done < rounds && hostileNs <= plainNs * 10; done += slice) {
+      hostileNs += time(hostile, slice);
+    }
+    expect(hostileNs / plainNs).toBeLessThan(10);
+  });
+
+  const HASH = `'sha256-${crypto
+    .createHash('sha256')
+    .update(FIRST_SCRIPT.slice('<script>'.length, -'</script>'.length))
+    .digest('base64')}'`;
+  it.each([
+    ["script-src 'self'", `script-src 'self' [H]`],
+    ["default-src 'self'; img-src *", `default-src 'self' [H]; img-src *`],
+    ["default-src 'none'; script-src-elem 'none'", `default-src 'none'; script-src-elem [H]`],
+    ["script-src 'nonce-abc' 'unsafe-inline'", `script-src 'nonce-abc' 'unsafe-inline' [H]`],
+    ["script-src 'strict-dynamic' 'sha256-x'", `script-src 'strict-dynamic' 'sha256-x' [H]`],
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ['img-src *; frame-ancestors x', 'img-src *; frame-ancestors x'],
+  ])('lets the policy %s allow the first script: %s', (policy, expected) => {
+    expect(allowFirstScript(policy)).toBe(expected.replace('[H]', HASH));
   });
 
   it('names what the app side reads', () => {
@@ -99,6 +173,111 @@ describe("the web app's answers to the web view", () => {
     });
     expect(compressedPage.headers['content-encoding']).toBeUndefined();
     expect(compressedPage.body.toString()).toMatch(/^<!doctype html><script>.*<h1>Squeezed<\/h1>/);
+  });
+
+  it.each([
+    ['another site', 'https://example.org/away?x=1', 'https://example.org/away?x=1'],
+    ['mail', 'mailto:ada@example.org', 'mailto:ada@example.org'],
+    ['a script', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ['another port of this host', 'http://127.0.0.1:1/x', 'http://127.0.0.1:1/x'],
+  ])(
+    "leaves a server's redirect of the web view to %s to the app's navigation rules",
+    async (_, to, handed) => {
+      const path = `/redirect?to=${encodeURIComponent(to)}`;
+      const answer = await get(`${base}${path}`, FRAME_NAVIGATION);
+
+      expect(answer.status).toBe(204);
+      expect(answer.headers.location).toBeUndefined();
+      const cookies = answer.headers['set-cookie'] ?? [];
+      expect(cookies[0]).toBe('redirected=1; Path=/');
+      const ended = appSide.lastEndedNavigation(cookies[1]!.split(';')[0]!);
+      expect(ended).toEqual({ serial: expect.any(String), kind: 'redirect', url: handed });
+    },
+  );
+
+  it.each([
+    ['to the web app itself', FRAME_NAVIGATION, '/other', '/other'],
+    [
+      "of a script's request",
+      { 'Sec-Fetch-Mode': 'cors' },
+      'https://example.org/x',
+      'https://example.org/x',
+    ],
+  ])('passes a redirect %s as it came', async (_, headers, to, location) => {
+    const answer = await get(`${base}/redirect?to=${encodeURIComponent(to)}`, headers);
+
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  it.each([
+    ['the web view', FRAME_NAVIGATION, `img-src 'self', frame-ancestors 'self'`],
+    [
+      'a fetch',
+      { 'Sec-Fetch-Mode': 'cors' },
+      `sandbox allow-scripts; img-src 'self', frame-ancestors 'self'`,
+    ],
+  ])("drops a page's sandbox directive for %s only", async (_, headers, policy) => {
+    const page = await get(`${base}/sandboxed`, headers);
+
+    expect(String(page.headers['content-security-policy'])).toBe(`${policy} ${preview.panel}`);
+  });
+
+  it('ends a page cut short of its Content-Length with what came, and says so', async () => {
+    const page = await get(`${base}/short`, FRAME_NAVIGATION);
+
+    expect(page.body.toString()).toMatch(/<h1>Cut short<\/h1>$/);
+    await waitForOutput(
+      preview,
+      'stderr',
+      "The web app's answer to GET /short ended before its end",
+    );
+  });
+
+  it('passes a 304 and a HEAD of a gzip page as they came, with nothing to decode', async () => {
+    const revalidated = await get(`${base}/cached-page`, {
+      ...FRAME_NAVIGATION,
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': '"v1"',
+    });
+    expect(revalidated.status).toBe(304);
+    expect(revalidated.headers.etag).toBe('"v1"');
+
+    const head = await new Promise<number>((resolve, reject) => {
+      http
+        .request(`${base}/cached-page`, { method: 'HEAD', headers: FRAME_NAVIGATION, agent: false })
+        .on('response', (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+        .on('error', reject)
+        .end();
+    });
+    expect(head).toBe(200);
+  });
+
+  it.each(['raw-deflate', 'zlib', 'gzip-trailing', 'gzip-named'])(
+    'decodes a page sent as %s, as a browser does',
+    async (as) => {
+      const page = await get(`${base}/encoded-page?as=${as}`, FRAME_NAVIGATION);
+
+      expect(page.status).toBe(200);
+      expect(page.headers['content-encoding']).toBeUndefined();
+      expect(page.body.toString()).toBe(
+        `<!doctype html>${FIRST_SCRIPT}<html><head><meta charset="utf-8"><title>Encoded</title></head><body><h1>Encoded</h1><p>decoded</p></body></html>`,
+      );
+    },
+  );
+
+  it('ends a page that does not decode as the browser does, and says so', async () => {
+    await expect(get(`${base}/encoded-page?as=broken`, FRAME_NAVIGATION)).rejects.toThrow(
+      /aborted|socket hang up|ECONNRESET/,
+    );
+    await waitForOutput(
+      preview,
+      'stderr',
+      "The web app's gzip answer to GET /encoded-page?as=broken cannot be decoded",
+    );
   });
 
   it.each([
@@ -149,9 +328,9 @@ describe("the web app's answers to the web view", () => {
     );
     expect(preview.output().stderr).not.toContain('did not answer GET /big-headers');
     const state = JSON.parse((await get(`${preview.panel}/__preview/state`)).body.toString());
-    expect(state.faults).toEqual([
+    expect(state.faults.at(-1)).toEqual(
       expect.objectContaining({ text: expect.stringContaining('/big-headers?kb=260') }),
-    ]);
+    );
   });
 
   it('takes cookies as large as a browser sends, on both servers, and names larger headers', async () => {
@@ -164,6 +343,17 @@ describe("the web app's answers to the web view", () => {
     ]);
     expect(sizes.map((answer) => answer.status)).toEqual([200, 200, 200]);
     expect(sizes[0]!.body.toString()).toContain(`Cookie header of ${cookie.length} bytes`);
+    // The database peer gets them too, from the app's page, and still takes its WebSocket
+    const socket = new WebSocket(`ws://127.0.0.1:${preview.dbPort}/.ws?v=5&ns=preview`, {
+      headers: { Cookie: cookie, Origin: base },
+    });
+    const opened = await new Promise((resolve) => {
+      socket.on('open', () => resolve('open'));
+      socket.on('unexpected-response', (_, res) => resolve(res.statusCode));
+      socket.on('error', (error) => resolve(error.message));
+    });
+    socket.terminate();
+    expect(opened).toBe('open');
 
     const over = await get(`${base}/app/`, { Cookie: 'x'.repeat(REQUEST_HEADER_LIMIT) });
     expect(over.status).toBe(431);

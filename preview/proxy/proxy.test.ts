@@ -4,8 +4,9 @@ import zlib from 'node:zlib';
 
 import WebSocket from 'ws';
 
-import { rewriteCookie, withoutFrameAncestors } from './proxy.mjs';
+import { rewriteCookie, rewriteLocation, withoutFrameAncestors } from './proxy.mjs';
 import { startTestWebApp } from './testWebApp.mjs';
+import { workerGuard } from './workers.mjs';
 import {
   type Preview,
   makeDist,
@@ -79,7 +80,9 @@ describe('the preview in front of a web app', () => {
     // Then the redirect comes back to the preview and the cookie is one the browser keeps here
     expect(login.status).toBe(303);
     expect(login.headers.location).toBe(`${base}/account`);
-    expect(login.headers['set-cookie']).toEqual(['session=ada; Path=/; HttpOnly; SameSite=Lax']);
+    expect(login.headers['set-cookie']).toEqual([
+      'session=ada; Path=/; HttpOnly; Secure; SameSite=None',
+    ]);
     // And the web app saw its own origin, as from a phone
     expect(webApp.agents.at(-1)?.origin).toBe(webApp.url);
 
@@ -146,6 +149,56 @@ describe('the preview in front of a web app', () => {
     expect(reply).toBe('echo: ping (PlovantexApp/1.0)');
   });
 
+  it.each([
+    ['Offline', 'offline', 'online'],
+    ['Stop demo server', 'demo-down', 'demo-up'],
+  ])('cuts an open WebSocket at %s, and lets a new one through after', async (_, cut, undo) => {
+    const open = async () => {
+      const socket = new WebSocket(`${base.replace('http', 'ws')}/echo`);
+      await new Promise((resolve, reject) => socket.on('open', resolve).on('error', reject));
+      return socket;
+    };
+    const socket = await open();
+    const closed = new Promise((resolve) => socket.on('close', () => resolve('closed')));
+
+    await request(`${panel}/__preview/${cut}`, { method: 'POST' });
+    const outcome = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 3000)),
+    ]);
+    await request(`${panel}/__preview/${undo}`, { method: 'POST' });
+    socket.terminate();
+
+    expect(outcome).toBe('closed');
+    const again = await open();
+    again.close();
+  });
+
+  it("answers the app's probe of a failed load from how the load ended, not from the server now", async () => {
+    const probe = () => request(`${base}/other`, { headers: { 'X-Plovantex-Probe': '1' } });
+    // Given a load of the web view that failed while the server was away
+    await request(`${panel}/__preview/demo-down`, { method: 'POST' });
+    await expect(
+      request(`${base}/other`, {
+        headers: { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' },
+      }),
+    ).rejects.toThrow(/socket hang up|ECONNRESET/);
+    // When the server is back before the app asks
+    await request(`${panel}/__preview/demo-up`, { method: 'POST' });
+    webApp.agents.length = 0;
+
+    // Then the probe hears that the load failed, and the web app is not asked
+    const failed = await probe();
+    expect([failed.status, failed.headers['x-plovantex-probe']]).toEqual([204, 'failed']);
+    expect(webApp.agents).toEqual([]);
+
+    // And after a load that came through, that it was answered
+    await request(`${base}/other`, {
+      headers: { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' },
+    });
+    expect((await probe()).headers['x-plovantex-probe']).toBe('answered');
+  });
+
   it("keeps the panel's controls off the web app's origin and refuses the web app's pages", async () => {
     // On the app's origin the path is the web app's own
     const onApp = await request(`${base}/__preview/demo-down`, { method: 'POST' });
@@ -179,6 +232,87 @@ describe('the preview in front of a web app', () => {
     expect(app.headers['content-security-policy']).toBe(`frame-ancestors ${panel}`);
     expect((await request(`${panel}/favicon.ico`)).headers['content-type']).toBe('image/png');
   });
+  it.each([
+    ['200 O\x01K', 'a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['404 Not\x7fFound', 'a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['099 Low', 'a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['200 O\x01K', "a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+    ['404 Not\x7fFound', "a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+    ['099 Low', "a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+  ])(
+    'ends a status line of %j for %s with a page and a fault, and goes on',
+    async (line, _, headers) => {
+      const path = `/status-line?line=${encodeURIComponent(line)}`;
+      const reply = await request(`${base}${path}`, { headers });
+
+      expect(reply.status).toBe(502);
+      expect(reply.body).toContain("The web app's answer could not be shown");
+      const { faults } = JSON.parse((await request(`${panel}/__preview/state`)).body);
+      expect(faults.at(-1).text).toContain(`answer to GET ${path} is not valid HTTP`);
+      expect(preview.child.exitCode).toBeNull();
+      expect((await request(`${base}/other`)).body).toContain('Another page');
+    },
+  );
+
+  it.each([
+    ['a page', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ["a script's request", { 'Sec-Fetch-Mode': 'cors' }],
+  ])(
+    'passes %s with a control character in a header without that header, and says so',
+    async (_, headers) => {
+      const extra = encodeURIComponent('X-Odd: a\x01b\r\nX-Fine: yes\r\n');
+      const reply = await request(`${base}/status-line?line=200%20OK&header=${extra}`, { headers });
+
+      expect(reply.status).toBe(200);
+      expect(reply.body).toContain('Odd status line');
+      expect(reply.headers['x-odd']).toBeUndefined();
+      expect(reply.headers['x-fine']).toBe('yes');
+      const { faults } = JSON.parse((await request(`${panel}/__preview/state`)).body);
+      expect(faults.at(-1).text).toContain('(x-odd): passed without them');
+    },
+  );
+
+  it('ends a 101 to a request that asked for no upgrade with a page and a fault', async () => {
+    const reply = await request(`${base}/switching`);
+
+    expect(reply.status).toBe(502);
+    expect(reply.body).toContain("The web app's answer could not be shown");
+    const { faults } = JSON.parse((await request(`${panel}/__preview/state`)).body);
+    expect(faults.at(-1).text).toContain('answer to GET /switching is not valid HTTP');
+  });
+
+  it.each([
+    ['as it is', '/worker.js'],
+    ['decoded from gzip', '/worker.js?gzip'],
+  ])("puts the guard of the app's paths ahead of a service worker script %s", async (_, path) => {
+    const script = await request(`${base}${path}`, {
+      headers: { 'Service-Worker': 'script', 'Sec-Fetch-Dest': 'serviceworker' },
+    });
+
+    expect(script.status).toBe(200);
+    expect(script.headers['content-encoding']).toBeUndefined();
+    expect(script.body.startsWith(workerGuard({ prefixes: ['/app/'] }))).toBe(true);
+    expect(script.body).toContain("self.addEventListener('install'");
+    // The same script fetched as anything but a worker's passes as it came.
+    const plain = await request(`${base}/worker.js`);
+    expect(plain.body.startsWith("\nself.addEventListener('install'")).toBe(true);
+  });
+
+  it('passes a 431 of the web app, names it with its cookies, and clears cookies for the panel', async () => {
+    const cookie = `big=${'c'.repeat(9000)}`;
+    const refused = await request(`${base}/refuse-large`, { headers: { Cookie: cookie } });
+
+    expect(refused.status).toBe(431);
+    await waitForOutput(
+      preview,
+      'stderr',
+      "The web app refused GET /refuse-large with 431: the request's headers are larger than it takes (9 KiB of them cookies",
+    );
+    const cleared = await request(`${panel}/__preview/clear-cookies`, { method: 'POST' });
+    expect(cleared.status).toBe(204);
+    expect(cleared.headers['clear-site-data']).toBe('"cookies"');
+  });
+
   it('fails at the network level, and says so, once the web app has gone away', async () => {
     // Given a slow page whose first part has come through
     let inFlight!: Promise<string>;
@@ -256,8 +390,18 @@ describe('a web app whose first page is not /home', () => {
 
 describe('the rewritten headers', () => {
   it.each([
-    ['session=a; Domain=example.com; Path=/; Secure; HttpOnly', 'session=a; Path=/; HttpOnly'],
-    ['id=1; Secure; SameSite=None', 'id=1; SameSite=Lax'],
+    [
+      'session=a; Domain=example.com; Path=/; Secure; HttpOnly',
+      'session=a; Path=/; Secure; HttpOnly',
+    ],
+    ['id=1; Secure; SameSite=None', 'id=1; Secure; SameSite=None'],
+    ['__Host-id=1; Secure; Path=/', '__Host-id=1; Secure; Path=/'],
+    ['__Secure-id=1; Secure; Domain=x.org', '__Secure-id=1; Secure'],
+    [
+      'p=1; Secure; SameSite=None; Partitioned; Path=/',
+      'p=1; Secure; SameSite=None; Partitioned; Path=/',
+    ],
+    ['domainish=1; Path=/domain', 'domainish=1; Path=/domain'],
     ['id=1; SameSite=None', 'id=1; SameSite=None'],
     ['plain=1', 'plain=1'],
     [
@@ -266,6 +410,25 @@ describe('the rewritten headers', () => {
     ],
   ])('Set-Cookie %s becomes %s', (cookie, expected) => {
     expect(rewriteCookie(cookie)).toBe(expected);
+  });
+
+  const TARGET = 'https://web.example';
+  const PUBLIC = 'http://127.0.0.1:3000';
+  it.each([
+    ['https://web.example/x?y#z', `${PUBLIC}/x?y#z`],
+    ['https://web.example:443/x', `${PUBLIC}/x`],
+    ['https://user:pw@web.example/x', `${PUBLIC}/x`],
+    ['//web.example/x', `${PUBLIC}/x`],
+    ['/\\web.example/x', `${PUBLIC}/x`],
+    [' https://WEB.example/x', `${PUBLIC}/x`],
+    ['https://web.example.evil/x', 'https://web.example.evil/x'],
+    ['http://web.example/x', 'http://web.example/x'],
+    ['//elsewhere.example/x', '//elsewhere.example/x'],
+    ['/relative', '/relative'],
+    ['relative?x', 'relative?x'],
+    ['https://[bad/x', 'https://[bad/x'],
+  ])('Location %s becomes %s', (location, expected) => {
+    expect(rewriteLocation(location, TARGET, PUBLIC)).toBe(expected);
   });
 
   it.each([

@@ -95,17 +95,73 @@ const FILES = `
   <li><a id="save" href="/other" download="other.html">Save another page</a></li>
   <li><a id="empty" href="/empty">Nothing (an empty answer)</a></li>
   <li><a id="to-other" href="/other">Another page of this app</a></li>
+  <li><a id="redirect-away" href="/redirect?to=https%3A%2F%2Fexample.org%2Faway">Sent on to another site</a></li>
+  <li><a id="redirect-mail" href="/redirect?to=mailto%3Aada%40example.org">Sent on to mail</a></li>
 </ul>
 <form id="post-away" method="post" action="https://example.org/collect">
   <input name="q" value="1" aria-label="Query" />
   <button type="submit">Send elsewhere</button>
 </form>`;
 
+const WORKER_PAGE = `
+<p id="worker">registering</p>
+<script>
+  navigator.serviceWorker.register('/worker.js', { scope: '/' }).then(
+    () => navigator.serviceWorker.ready.then(() => (document.getElementById('worker').textContent = 'active')),
+    (error) => (document.getElementById('worker').textContent = 'refused: ' + error.message),
+  );
+</script>`;
+
+// A worker that answers every page at its scope, and every request for /worker-only, itself.
+const WORKER = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.pathname === '/worker-only' || event.request.mode === 'navigate') {
+    event.respondWith(new Response('<!doctype html><h1>Answered by the worker</h1>', {
+      headers: { 'Content-Type': 'text/html' },
+    }));
+  }
+});
+self.addEventListener('message', async (event) => {
+  const all = await self.clients.matchAll({ includeUncontrolled: true, type: 'window' });
+  event.source.postMessage(all.map((client) => new URL(client.url).pathname));
+});`;
+
+// What a page may try on the preview around the phone, and forms for other windows.
+const REACH = `
+<p><button type="button" id="escape">Reach past the phone</button> <output id="escaped"></output></p>
+<form id="to-top" method="get" action="/other" target="_top">
+  <input name="via" value="top" aria-label="Via" /><button type="submit">Top</button>
+</form>
+<form id="to-blank" method="get" action="/account" target="_blank">
+  <button type="submit" formtarget="_blank">Blank</button>
+</form>
+<script>
+  document.getElementById('escape').addEventListener('click', () => {
+    const tried = [];
+    try {
+      parent.Function('top.location = "https://example.org/escaped"')();
+      tried.push('top moved');
+    } catch (error) {
+      tried.push('top: ' + error.name);
+    }
+    try {
+      tried.push(parent.open('https://example.org/opened') ? 'window opened' : 'no window');
+    } catch (error) {
+      tried.push('open: ' + error.name);
+    }
+    document.getElementById('escaped').textContent = tried.join(', ');
+  });
+</script>`;
+
 /** Starts it on 127.0.0.1 and a free port; `close()` ends it and every open connection. */
 export async function startTestWebApp() {
   const agents = [];
   const held = new Set();
   const shown = [];
+  const reports = [];
   const server = http.createServer({ maxHeaderSize: HEADER_LIMIT }, async (req, res) => {
     agents.push({
       url: req.url,
@@ -188,6 +244,64 @@ export async function startTestWebApp() {
           'Set-Cookie': bigCookies(kb, from),
         });
       }
+      case '/redirect':
+        // A server's redirect to wherever `to` says, with a cookie set on the way.
+        return send(res, Number(url.searchParams.get('status') ?? '302'), '', {
+          Location: url.searchParams.get('to') ?? '/home',
+          'Set-Cookie': 'redirected=1; Path=/',
+        });
+      case '/reach':
+        return send(res, 200, page('Reach', REACH));
+      case '/sandboxed':
+        return send(
+          res,
+          200,
+          page('Sandboxed', '<a id="away" href="https://example.org/">Away</a>'),
+          {
+            'Content-Security-Policy': "sandbox allow-scripts; img-src 'self'",
+          },
+        );
+      case '/strict':
+        // Its own scripts only, no eval, Trusted Types, and every breach reported.
+        return send(res, 200, page('Strict', '<script src="/strict.js"></script>'), {
+          'Content-Security-Policy':
+            "default-src 'self'; script-src 'self'; require-trusted-types-for 'script'; report-uri /csp-report",
+          'Content-Security-Policy-Report-Only': "script-src 'self'; report-uri /csp-report",
+        });
+      case '/strict.js':
+        res.writeHead(200, { 'Content-Type': 'text/javascript' });
+        return res.end('window.ownScriptRan = true;');
+      case '/csp-report': {
+        let body = '';
+        req.on('data', (chunk) => (body += chunk));
+        req.on('end', () => {
+          reports.push(body);
+          res.writeHead(204);
+          res.end();
+        });
+        return undefined;
+      }
+      case '/secure-cookies':
+        // What sign-ins set over https, which Chromium keeps over http on 127.0.0.1 too.
+        return send(res, 200, page('Secure cookies', ''), {
+          'Set-Cookie': [
+            '__Host-id=1; Path=/; Secure; HttpOnly',
+            '__Secure-id=2; Path=/; Secure; SameSite=Lax',
+            'chips=3; Path=/; Secure; SameSite=None; Partitioned',
+          ],
+        });
+      case '/cookie-names': {
+        const names = (req.headers.cookie ?? '')
+          .split(';')
+          .map((part) => part.split('=')[0].trim());
+        return send(res, 200, page(names.filter(Boolean).sort().join(' '), ''));
+      }
+      case '/refuse-large':
+        // A server with a lower limit of a request's headers than the browser's.
+        if ((req.headers.cookie ?? '').length > 8192) {
+          return send(res, 431, page('Request Header Fields Too Large', ''));
+        }
+        return send(res, 200, page('Small enough', ''));
       case '/cookie-size':
         return send(
           res,
@@ -208,6 +322,70 @@ export async function startTestWebApp() {
         res.write(head);
         held.add(() => res.end(tail));
         return undefined;
+      }
+      case '/short':
+        // Fewer bytes than its Content-Length says, then the connection ends.
+        res.socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 5000\r\n\r\n' +
+            '<!doctype html><title>Short</title><h1>Cut short</h1>',
+        );
+        return undefined;
+      case '/switching':
+        // Switching protocols on a request that asked for nothing of the kind.
+        res.socket.write(
+          'HTTP/1.1 101 Switching Protocols\r\nUpgrade: nothing\r\nConnection: Upgrade\r\n\r\n',
+        );
+        return undefined;
+      case '/status-line': {
+        // A status line as the web app writes it, which Node's own server would refuse to.
+        const body = page('Odd status line', '');
+        const extra = url.searchParams.get('header') ?? '';
+        res.socket.end(
+          `HTTP/1.1 ${url.searchParams.get('line')}\r\nContent-Type: text/html\r\n${extra}` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+        return undefined;
+      }
+      case '/cached-page': {
+        // Revalidated by its ETag; the 304 carries the headers of the gzip page, as servers send.
+        const headers = {
+          'Content-Type': 'text/html',
+          'Content-Encoding': 'gzip',
+          ETag: '"v1"',
+          'Cache-Control': 'no-cache',
+        };
+        if (req.headers['if-none-match'] === '"v1"') {
+          res.writeHead(304, headers);
+          return res.end();
+        }
+        res.writeHead(200, headers);
+        return res.end(req.method === 'HEAD' ? undefined : zlib.gzipSync(page('Cached', '')));
+      }
+      case '/encoded-page': {
+        // Encodings that browsers accept, and one they do not.
+        const html = Buffer.from(page('Encoded', '<p>decoded</p>'));
+        const gzip = zlib.gzipSync(html);
+        const bodies = {
+          'raw-deflate': ['deflate', zlib.deflateRawSync(html)],
+          zlib: ['deflate', zlib.deflateSync(html)],
+          'gzip-trailing': ['gzip', Buffer.concat([gzip, Buffer.from('\n\r\n0')])],
+          'gzip-named': ['gzip', zlib.gzipSync(html)],
+          broken: ['gzip', Buffer.from('this is not gzip at all')],
+        };
+        const [encoding, body] = bodies[url.searchParams.get('as')];
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': encoding });
+        return res.end(body);
+      }
+      case '/worker-page':
+        return send(res, 200, page('Worker page', WORKER_PAGE));
+      case '/worker.js': {
+        const gzip = url.searchParams.has('gzip');
+        res.writeHead(200, {
+          'Content-Type': 'text/javascript',
+          'Cache-Control': 'no-cache',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        return res.end(gzip ? zlib.gzipSync(WORKER) : WORKER);
       }
       case '/shown':
         shown.push(url.searchParams.get('n'));
@@ -236,6 +414,8 @@ export async function startTestWebApp() {
     agents,
     /** The n of each /page shown, in order. */
     shown,
+    /** The bodies of the CSP reports that pages sent. */
+    reports,
     close: () =>
       new Promise((resolve) => {
         for (const client of sockets.clients) client.terminate();

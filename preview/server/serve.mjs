@@ -27,7 +27,12 @@ import {
   splitArgs,
 } from './options.mjs';
 import bundling from '../../config/bundling.js';
-import { USER_AGENT, failedRequestOutcome } from '../proxy/proxy.mjs';
+import {
+  DEV_SOCKET_PATHS,
+  REQUEST_HEADER_LIMIT,
+  USER_AGENT,
+  failedRequestOutcome,
+} from '../proxy/proxy.mjs';
 import { ownOrigins } from './hosts.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
@@ -45,7 +50,8 @@ const STOP_LIMIT_MS = 3000;
 const PORT_VALUE = { needs: 'a port number', example: '3100' };
 
 const USAGE = `Usage: npm run preview -- [--web-app <url>] [--home-path <path>] [--port <n>]
-         [--panel-port <n>] [--db-port <n>] [--demo-port <n>] [--dev [--metro-port <n>]]
+         [--panel-port <n>] [--db-port <n>] [--demo-port <n>] [--provider-port <n>]
+         [--dev [--metro-port <n>]]
          [--no-build] [--dist <dir>] [--help]
   --web-app     your web app (http or https), shown in the app instead of the demo
   --home-path   the app's first page on it (default /home)
@@ -53,6 +59,7 @@ const USAGE = `Usage: npm run preview -- [--web-app <url>] [--home-path <path>] 
   --panel-port  port of the preview page and its controls (default a free one, or PREVIEW_PANEL_PORT)
   --db-port     Realtime Database peer port (default ${DEFAULT_DB_PORT}, or PREVIEW_DB_PORT)
   --demo-port   the demo web app's own port, behind --port (default a free one, or PREVIEW_DEMO_PORT)
+  --provider-port  the demo's sign-in provider's port (default a free one, or PREVIEW_PROVIDER_PORT)
   --dev         serve the app from Metro (expo start --web) with fast refresh, instead of a build
   --metro-port  Metro's port with --dev (default a free one, or PREVIEW_METRO_PORT)
   --no-build    serve the existing web build instead of building the app first
@@ -158,6 +165,8 @@ function portTrouble(code, port, what, how) {
 
 // The peer's data as it last told it: a peer started again begins with it, as a database would.
 let peerData = { update_available: false };
+// Tells the panel's state what the peer holds now.
+let onPeerData = () => {};
 // A peer that keeps dying is left down rather than started in a loop; the rest of the preview
 // goes on without it.
 const PEER_RESTARTS = { limit: 5, withinMs: 60_000, delayMs: 500 };
@@ -168,7 +177,9 @@ let peerOrigins = [];
 function startPeer(port, origins = peerOrigins) {
   peerOrigins = origins;
   return new Promise((resolve, reject) => {
-    const child = fork(PEER, [String(port), JSON.stringify(peerData), JSON.stringify(origins)], {
+    const args = [String(port), JSON.stringify(peerData), JSON.stringify(origins)];
+    // The web app's cookies reach the peer's port too (cookies ignore ports): it takes as many.
+    const child = fork(PEER, [...args, String(REQUEST_HEADER_LIMIT)], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     peer = child;
@@ -183,6 +194,7 @@ function startPeer(port, origins = peerOrigins) {
     child.on('message', (message) => {
       if (message.type === 'data') {
         peerData = message.value ?? null;
+        onPeerData(peerData);
       } else if (message.type === 'ready') {
         clearTimeout(timer);
         boundPort = message.port;
@@ -267,6 +279,22 @@ function warnOfOwnSettings(env) {
 }
 
 // One line per kind of failure until the web app answers again, not one per request.
+// A web app whose certificate Node does not trust is there, just not believed.
+const CERT_ERRORS = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+const CERT_HINT =
+  ' Its certificate is not one Node trusts (self-signed, or of a private authority): start the ' +
+  'preview with NODE_EXTRA_CA_CERTS=<the certificate or its authority, as a PEM file>.';
+
+// Node's default limit of a request's headers, which many web apps keep.
+const LARGE_COOKIES = 16 * 1024;
+
 function createUnreachableReport(webAppName) {
   let last = null;
   return {
@@ -275,9 +303,17 @@ function createUnreachableReport(webAppName) {
       const outcome = failedRequestOutcome(req.headers);
       if (last === `${code} ${outcome}`) return;
       last = `${code} ${outcome}`;
+      const cookies = Buffer.byteLength(req.headers.cookie ?? '');
+      // A server that takes less than it was sent may close the connection without an answer.
+      const hint = CERT_ERRORS.has(code)
+        ? CERT_HINT
+        : cookies > LARGE_COOKIES && (code === 'ECONNRESET' || code === 'EPIPE')
+          ? ` It was sent ${Math.round(cookies / 1024)} KiB of cookies: a web app whose headers ` +
+            'limit is lower drops such a request. "Clear cookies" in the panel clears them.'
+          : ' Is the web app running?';
       complain(
         `The web app at ${webAppName} did not answer ${req.method} ${req.url} (${code}): ` +
-          `${outcome}. Is the web app running?`,
+          `${outcome}.${hint}`,
       );
     },
     answered() {
@@ -368,7 +404,26 @@ function fetchText(url) {
 
 // Metro on its own port, behind the app server; ready once it has bundled the app one time, so
 // the first page does not wait for that.
-async function startMetro(port, dbPort, metroPort) {
+// What Metro prints when the app does not build (a syntax error, an import it cannot resolve),
+// which otherwise shows only in this terminal.
+const METRO_FAILURE = /\b(SyntaxError|Bundling failed|Unable to resolve|TransformError)\b/;
+const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g;
+
+/** Passes Metro's output on as it is, and hands each line that says the build failed to `onFailure`. */
+function watchMetroOutput(stream, out, onFailure) {
+  let rest = '';
+  stream.on('data', (chunk) => {
+    out.write(chunk);
+    const lines = (rest + chunk.toString('utf8')).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const text = line.replace(ANSI, '').trim();
+      if (METRO_FAILURE.test(text)) onFailure(text);
+    }
+  });
+}
+
+async function startMetro(port, dbPort, metroPort, onFailure = () => {}) {
   const env = { ...buildEnv(port, dbPort), TMPDIR: metroTmpDir(`dev-${port}`, dbPort) };
   // In CI mode Metro does not watch files, which is the point here.
   delete env.CI;
@@ -376,10 +431,12 @@ async function startMetro(port, dbPort, metroPort) {
   build = spawn('npx', args, {
     cwd: ROOT,
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   const metroChild = build;
+  watchMetroOutput(metroChild.stdout, process.stdout, onFailure);
+  watchMetroOutput(metroChild.stderr, process.stderr, onFailure);
   const exited = new Promise((resolve) => metroChild.once('exit', resolve));
   metroChild.once('exit', (code, signal) => {
     if (!stopping)
@@ -429,6 +486,7 @@ async function main() {
     '--panel-port': PORT_VALUE,
     '--db-port': PORT_VALUE,
     '--demo-port': PORT_VALUE,
+    '--provider-port': PORT_VALUE,
     '--metro-port': PORT_VALUE,
     '--dist': { needs: 'a folder', example: 'dist-web' },
     '--web-app': { needs: 'a URL', example: 'http://127.0.0.1:8088' },
@@ -470,6 +528,13 @@ async function main() {
     'PREVIEW_DEMO_PORT',
     0,
   );
+  const providerPort = pickPort(
+    options['--provider-port'],
+    process.env.PREVIEW_PROVIDER_PORT,
+    '--provider-port',
+    'PREVIEW_PROVIDER_PORT',
+    0,
+  );
   const wantedMetroPort = pickPort(
     options['--metro-port'],
     process.env.PREVIEW_METRO_PORT,
@@ -480,6 +545,9 @@ async function main() {
   const webApp = options['--web-app'] === undefined ? null : parseWebApp(options['--web-app']);
   if (options['--demo-port'] !== undefined && webApp) {
     throw new UsageError("--demo-port is the demo's, which --web-app replaces");
+  }
+  if (options['--provider-port'] !== undefined && webApp) {
+    throw new UsageError("--provider-port is the demo's, which --web-app replaces");
   }
   if (options['--home-path'] !== undefined && !webApp) {
     throw new UsageError('--home-path needs --web-app');
@@ -523,6 +591,10 @@ async function main() {
     onFault: complain,
   });
   server = preview.server;
+  onPeerData = (data) => {
+    preview.state.updateFlag = { value: data?.update_available ?? null };
+  };
+  onPeerData(peerData);
   const boundPort = await listenAs(
     server,
     port,
@@ -543,7 +615,8 @@ async function main() {
   }
   if (preview.providerServer) {
     provider = preview.providerServer;
-    preview.state.providerPort = await listen(provider, 0);
+    const how = '--provider-port <n> or PREVIEW_PROVIDER_PORT';
+    preview.state.providerPort = await listenAs(provider, providerPort, 'sign-in provider', how);
   }
   // Only the app's pages talk to the database from a browser.
   boundDbPort = await startPeer(wantedDbPort, ownOrigins([boundPort]));
@@ -555,15 +628,19 @@ async function main() {
     const trouble = await probe(webApp.origin + homePath);
     if (trouble) {
       complain(
-        `Warning: your web app at ${webApp.origin} does not answer (${trouble}); the app shows ` +
-          'its connection-lost page until it does. Start it, then tap "Retry connection".',
+        CERT_ERRORS.has(trouble)
+          ? `Warning: your web app at ${webApp.origin} does not answer (${trouble}).${CERT_HINT}`
+          : `Warning: your web app at ${webApp.origin} does not answer (${trouble}); the app shows ` +
+              'its connection-lost page until it does. Start it, then tap "Retry connection".',
       );
     }
   }
 
   if (isDev) {
     say('Starting Metro for the app (expo start --web), with fast refresh...');
-    await startMetro(boundPort, boundDbPort, metroPort);
+    await startMetro(boundPort, boundDbPort, metroPort, (line) =>
+      preview.fault(`Metro could not build the app: ${line}`),
+    );
   } else if (isBuilding) {
     say('Building the app for the web (expo export)...');
     await runBuild(boundPort, boundDbPort, distDir);
@@ -581,6 +658,12 @@ async function main() {
   say(`  App       ${base}${APP_BASE}/`);
   if (isDev)
     say(`  Metro     http://${HOST}:${metroPort} (fast refresh: edit src/ and the app follows)`);
+  if (isDev && webApp) {
+    say(
+      `  Note      with --dev, WebSockets to ${DEV_SOCKET_PATHS.join(', ')} on ${base} are Metro's, ` +
+        "not your web app's; its pages' requests for Metro's other paths still reach it",
+    );
+  }
   if (webApp) say(`  Web app   ${webApp.origin}${homePath} at ${base}${homePath}`);
   else say(`  Demo      ${base}/home`);
   if (provider)

@@ -184,7 +184,7 @@ describe('a running preview', () => {
 describe('starting and stopping', () => {
   const dist = makeDist();
 
-  it.each(['--port', '--panel-port', '--db-port', '--demo-port'])(
+  it.each(['--port', '--panel-port', '--db-port', '--demo-port', '--provider-port'])(
     'names the port and exits non-zero when %s is in use',
     async (option) => {
       const blocker = await occupyPort();
@@ -229,6 +229,7 @@ describe('starting and stopping', () => {
     [['--panel-port'], '--panel-port needs a port number, e.g. --panel-port 3100'],
     [['--metro-port', '8081'], '--metro-port needs --dev'],
     [['--web-app', 'http://127.0.0.1:8088', '--demo-port', '0'], '--demo-port is the demo'],
+    [['--web-app', 'http://127.0.0.1:8088', '--provider-port', '0'], '--provider-port is the demo'],
   ])('refuses %j with a clear message', async (args, message) => {
     const run = runServe(['--no-build', '--dist', dist, '--port', '0', '--db-port', '0', ...args]);
 
@@ -240,8 +241,29 @@ describe('starting and stopping', () => {
     const run = runServe(['--help']);
 
     expect((await run.exited).code).toBe(0);
-    for (const option of ['--web-app', '--port', '--demo-port', '--dev', '--metro-port']) {
+    for (const option of [
+      '--web-app',
+      '--port',
+      '--demo-port',
+      '--provider-port',
+      '--dev',
+      '--metro-port',
+    ]) {
       expect(run.output().stdout).toMatch(new RegExp(`^  ${option} `, 'm'));
+    }
+  });
+
+  it('runs the sign-in provider on the port it is given', async () => {
+    const blocker = await occupyPort();
+    const providerPort = portOf(blocker);
+    await new Promise((resolve) => blocker.close(resolve));
+    const preview = await startPreview(dist, ['--provider-port', String(providerPort)]);
+    try {
+      expect(preview.output().stdout).toContain(`Provider  http://127.0.0.1:${providerPort}`);
+      const state = JSON.parse((await request(`${preview.panel}/__preview/state`)).body);
+      expect(state.providerOrigin).toBe(`http://127.0.0.1:${providerPort}`);
+    } finally {
+      await stopPreview(preview);
     }
   });
 

@@ -13,12 +13,14 @@ import { createBrowser } from './browser.mjs';
 import { acceptsUpgradeHost, checkingHost } from './hosts.mjs';
 import { APP_BASE, HOST } from './options.mjs';
 import {
+  DEV_SERVER_OWN_PATHS,
   REQUEST_HEADER_LIMIT,
   RESPONSE_HEADER_LIMIT,
   createDevServerProxy,
   createWebAppProxy,
   isDevServerPath,
 } from '../proxy/proxy.mjs';
+import { isFrameNavigation } from '../proxy/documents.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
 import { PeerError, ValueError, writeUpdateFlag } from '../database/updateFlag.mjs';
 
@@ -26,6 +28,8 @@ export const PREVIEW_DIR = fileURLToPath(new URL('../panel/', import.meta.url));
 const FAVICON = fileURLToPath(new URL('../../assets/icon.png', import.meta.url));
 
 const CONTROL = '/__preview/';
+/** The header of the app's probe of a load, and of the answer to it. */
+export const PROBE_HEADER = 'x-plovantex-probe';
 // A JSON value for the update flag is a few bytes; anything longer is not one.
 const FLAG_BODY_LIMIT = 1024;
 // A navigation of the preview's browser: an address and a form's fields.
@@ -138,8 +142,14 @@ export function createPreviewServer({
     state.faults = [...state.faults, { at: new Date().toISOString(), text }].slice(-FAULTS_KEPT);
     onFault(text);
   }
-  // Web app responses still being written (a slow page, a page held open while it moves on).
+  // Web app responses still being written (a slow page, a page held open while it moves on), and
+  // the web app's WebSockets: a stopped server or a lost network cuts both.
   const inFlight = new Set();
+  const webSockets = new Set();
+  function cutWebAppTraffic() {
+    for (const res of inFlight) res.socket?.destroy();
+    for (const socket of webSockets) socket.destroy();
+  }
   const appOrigin = () => `http://${HOST}:${state.port}`;
   const panelOrigin = () => `http://${HOST}:${state.panelPort}`;
 
@@ -147,11 +157,46 @@ export function createPreviewServer({
     target: () => state.upstream,
     publicOrigin: appOrigin,
     frameAncestors: () => `'self' ${panelOrigin()}`,
+    // No service worker of the web app may answer for the app.
+    ownPaths: devServer
+      ? {
+          prefixes: [`${APP_BASE}/`, ...DEV_SERVER_OWN_PATHS.prefixes],
+          suffixes: DEV_SERVER_OWN_PATHS.suffixes,
+        }
+      : { prefixes: [`${APP_BASE}/`] },
     onUnreachable,
     onOversized: (req) =>
       fault(
         `The web app answered ${req.method} ${req.url} with headers larger than a browser accepts ` +
           `(over ${kib(RESPONSE_HEADER_LIMIT)}): the app shows its connection-lost page, as a phone would.`,
+      ),
+    onBadAnswer: (req, reason) =>
+      fault(
+        `The web app's answer to ${req.method} ${req.url} is not valid HTTP (${reason}): ` +
+          'the preview shows a page that says so instead.',
+      ),
+    onDroppedHeaders: (req, names) =>
+      fault(
+        `The web app's answer to ${req.method} ${req.url} has headers with characters a server ` +
+          `cannot send (${names.join(', ')}): passed without them, as a browser drops such lines.`,
+      ),
+    onCutShort: (req) =>
+      fault(
+        `The web app's answer to ${req.method} ${req.url} ended before its end (the connection ` +
+          'closed): the page shows what came, as a browser shows it.',
+      ),
+    onRefusedHeaders: (req) => {
+      const cookies = Buffer.byteLength(req.headers.cookie ?? '');
+      fault(
+        `The web app refused ${req.method} ${req.url} with 431: the request's headers are larger ` +
+          `than it takes (${kib(cookies)} of them cookies, which the browser keeps for 127.0.0.1 ` +
+          'and sends to every port). "Clear cookies" in the panel clears them.',
+      );
+    },
+    onUndecodable: (req, encoding, why) =>
+      fault(
+        `The web app's ${encoding} answer to ${req.method} ${req.url} cannot be decoded (${why}): ` +
+          'the browser shows its error page (ERR_CONTENT_DECODING_FAILED), as a phone would.',
       ),
   });
 
@@ -179,16 +224,12 @@ export function createPreviewServer({
 
   function setDemoDown(isDown) {
     state.demoDown = isDown;
-    if (isDown) {
-      for (const res of inFlight) res.socket?.destroy();
-    }
+    if (isDown) cutWebAppTraffic();
   }
 
   function setOffline(isOffline) {
     state.offline = isOffline;
-    if (isOffline) {
-      for (const res of inFlight) res.socket?.destroy();
-    }
+    if (isOffline) cutWebAppTraffic();
   }
 
   // The demo's sign-in site, on a port of its own: another origin, as a real provider's is.
@@ -343,11 +384,21 @@ export function createPreviewServer({
         appLinks,
         providerOrigin: providerOrigin(),
         faults: state.faults,
+        // What the database peer holds, as it last told; null where nothing is stored.
+        updateFlag: state.updateFlag ?? null,
       });
       sendText(res, 200, body, 'application/json; charset=utf-8');
       return;
     }
-    const switches = ['demo-down', 'demo-up', 'update-flag', 'offline', 'online', 'browse'];
+    const switches = [
+      'demo-down',
+      'demo-up',
+      'update-flag',
+      'offline',
+      'online',
+      'browse',
+      'clear-cookies',
+    ];
     if (!switches.includes(rest)) {
       sendText(res, 404, 'Not found\n', TEXT);
       return;
@@ -363,6 +414,12 @@ export function createPreviewServer({
     }
     if (rest === 'browse') {
       await serveBrowse(req, res);
+      return;
+    }
+    if (rest === 'clear-cookies') {
+      // Cookies ignore ports: the panel's answer clears the web app's and the app's too.
+      res.writeHead(204, { 'Cache-Control': 'no-store', 'Clear-Site-Data': '"cookies"' });
+      res.end();
       return;
     }
     if (rest === 'offline' || rest === 'online') setOffline(rest === 'offline');
@@ -398,15 +455,47 @@ export function createPreviewServer({
     sendText(res, 404, '<p>Not found.</p>');
   }
 
+  // How the web view's last navigation to each address ended: 'failed' (no answer: the browser
+  // shows its error page, which the app cannot read) or 'answered'. The app's probe of a load it
+  // cannot read asks here, so that a server back by then does not pass for a page.
+  const navigationOutcomes = new Map();
+  const OUTCOMES_KEPT = 200;
+  function recordNavigation(req, outcome) {
+    navigationOutcomes.delete(req.url);
+    navigationOutcomes.set(req.url, outcome);
+    if (navigationOutcomes.size > OUTCOMES_KEPT) {
+      navigationOutcomes.delete(navigationOutcomes.keys().next().value);
+    }
+  }
+
   function toWebApp(req, res) {
+    const isNavigation = isFrameNavigation(req);
     if (state.demoDown || state.offline) {
+      if (isNavigation) recordNavigation(req, 'failed');
       // A stopped server sends nothing: the browser sees a network error, not an HTTP status.
       req.socket.destroy();
       return;
     }
     inFlight.add(res);
-    res.on('close', () => inFlight.delete(res));
+    res.on('close', () => {
+      inFlight.delete(res);
+      if (isNavigation) recordNavigation(req, res.headersSent ? 'answered' : 'failed');
+    });
     proxy.web(req, res);
+  }
+
+  /**
+   * With --dev, whether Metro answers: the app's own path, and Metro's paths when the app (its
+   * page, its bundles or styles) or a tool asks; a page of the web app asking for one of them
+   * (many keep /assets/ or /status) gets the web app's, and so does the web view's navigation.
+   */
+  function isForMetro(req, pathname) {
+    if (pathname.startsWith(`${APP_BASE}/`)) return true;
+    if (!isDevServerPath(pathname) || isFrameNavigation(req)) return false;
+    const referer = req.headers.referer;
+    if (typeof referer !== 'string' || !referer.startsWith(`${appOrigin()}/`)) return true;
+    const from = new URL(referer).pathname;
+    return from.startsWith(`${APP_BASE}/`) || isDevServerPath(from);
   }
 
   async function routeApp(req, res) {
@@ -414,7 +503,7 @@ export function createPreviewServer({
     const pathname = url.pathname;
 
     if (pathname === APP_BASE) return redirect(res, 301, `${APP_BASE}/${url.search}`);
-    if (metro && (pathname.startsWith(`${APP_BASE}/`) || isDevServerPath(pathname))) {
+    if (metro && isForMetro(req, pathname)) {
       res.setHeader('Content-Security-Policy', `frame-ancestors ${panelOrigin()}`);
       return metro.web(req, res);
     }
@@ -428,6 +517,14 @@ export function createPreviewServer({
     if (isPanelPath && !isWebViewRequest(req)) {
       return redirect(res, 302, `${panelOrigin()}/preview/${pathname === '/' ? url.search : ''}`);
     }
+    // The app's probe of a load it could not read, answered from what the proxy saw.
+    const outcome = req.headers[PROBE_HEADER] && navigationOutcomes.get(req.url);
+    if (outcome) {
+      res.writeHead(204, { 'Cache-Control': 'no-store', [PROBE_HEADER]: outcome });
+      res.end();
+      return;
+    }
+    delete req.headers[PROBE_HEADER];
     // The app's home URL has the path /home; another first page is reached from there.
     if (pathname === '/home' && homePath !== '/home') {
       return redirect(res, 302, `${homePath}${url.search}`);
@@ -464,6 +561,8 @@ export function createPreviewServer({
       socket.destroy();
       return;
     }
+    webSockets.add(socket);
+    socket.on('close', () => webSockets.delete(socket));
     proxy.ws(req, socket, head);
   });
   server.on('listening', () => {
@@ -487,5 +586,5 @@ export function createPreviewServer({
     state.panelPort = panelServer.address().port;
   });
 
-  return { server, panelServer, demoServer, providerServer, state, setDemoDown };
+  return { server, panelServer, demoServer, providerServer, state, setDemoDown, fault };
 }

@@ -17,6 +17,8 @@ export default {
   id: 'demo-server',
   title: 'Demo server',
   mount(root) {
+    const heading = root.querySelector('h2');
+    const label = element('span', { textContent: 'Demo:' });
     const status = element('span', { className: 'status', textContent: '…' });
     const note = element('p', { className: 'note', role: 'status' });
     let isDown = false;
@@ -26,17 +28,24 @@ export default {
         await control(isDown ? 'demo-up' : 'demo-down');
         await refresh();
       } catch (error) {
-        note.textContent = `Could not switch the demo server: ${error.message}`;
+        note.textContent = `Could not switch the ${what}: ${error.message}`;
         toggle.disabled = false;
       }
     });
 
+    // With --web-app the section is the operator's web app's: the switch stops what reaches it.
+    let what = 'demo server';
     async function refresh() {
       try {
         const state = await control('state');
+        if (state.webApp) {
+          what = 'web app';
+          heading.textContent = 'Web app';
+          label.textContent = 'Web app:';
+        }
         isDown = state.demoDown;
         status.textContent = isDown ? 'stopped' : 'running';
-        toggle.textContent = isDown ? 'Start demo server' : 'Stop demo server';
+        toggle.textContent = isDown ? `Start ${what}` : `Stop ${what}`;
         toggle.disabled = false;
         note.textContent = '';
       } catch (error) {
@@ -44,6 +53,16 @@ export default {
         note.textContent = `The preview server did not answer: ${error.message}`;
       }
     }
+
+    // Cookies of 127.0.0.1 reach every port: large ones can make a web app refuse requests (431).
+    const clearCookies = button('Clear cookies', async () => {
+      try {
+        await control('clear-cookies');
+        note.textContent = "Cleared the cookies of 127.0.0.1, the web app's among them.";
+      } catch (error) {
+        note.textContent = `Could not clear the cookies: ${error.message}`;
+      }
+    });
 
     // What the web app sent that a browser refuses (headers too large), as the server saw it: the
     // browser itself says only that the load failed.
@@ -62,8 +81,8 @@ export default {
     }
 
     root.append(
-      element('p', { className: 'row' }, [element('span', { textContent: 'Demo:' }), status]),
-      element('div', { className: 'row' }, [toggle]),
+      element('p', { className: 'row' }, [label, status]),
+      element('div', { className: 'row' }, [toggle, clearCookies]),
       note,
       faults,
     );

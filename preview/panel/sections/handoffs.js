@@ -113,6 +113,13 @@ export default {
       );
     }
 
+    // A restarted app starts on its own screen: what the system showed over the last one goes.
+    bus.on('panel:disconnected', () => {
+      closeBrowser?.();
+      closeBrowser = null;
+      dismiss();
+    });
+
     bus.on('handoff', (payload) => {
       const url = typeof payload.url === 'string' ? payload.url : String(payload.url);
       // Text only: a handed-off URL is never made clickable here.

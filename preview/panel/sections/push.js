@@ -57,8 +57,15 @@ export default {
     }
 
     function send(type, what) {
-      note.textContent = bus.send(type, message())
-        ? `Sent ${what}.`
+      const payload = message();
+      // The app posts a notification in the foreground only for a message with both parts.
+      const showsNothing =
+        type === 'push-foreground' && !(payload.hasNotification && payload.hasAndroid);
+      const hint = showsNothing
+        ? ' Nothing shows, by design: in the foreground the app posts a notification only for a message with a notification and its Android part.'
+        : '';
+      note.textContent = bus.send(type, payload)
+        ? `Sent ${what}.${hint}`
         : 'Nothing in the app listens for push messages yet: the message is lost, as it would be on a phone.';
     }
 

@@ -39,6 +39,16 @@ const PLAY_NOTES = {
 const PLAY_RESTART_MS = 1500;
 let playAnswer = 'notFromPlay';
 
+const STATE_POLL_MS = 2000;
+
+/** What the peer holds now, as the state endpoint tells it. */
+function describeNow(flag) {
+  if (flag === null) return 'Now: unknown (the database peer has not told yet).';
+  return flag.value === null
+    ? 'Now: update_available is not set.'
+    : `Now: update_available = ${JSON.stringify(flag.value)}.`;
+}
+
 function done(value) {
   return value === null
     ? 'Removed update_available.'
@@ -85,12 +95,22 @@ export default {
   },
   mount(root, context) {
     const note = element('p', { className: 'note', role: 'status' });
+    const now = element('p', { className: 'row', textContent: 'Now: …' });
+    async function showNow() {
+      try {
+        const state = await (await fetch('/__preview/state')).json();
+        now.textContent = describeNow(state.updateFlag);
+      } catch {
+        now.textContent = 'Now: unknown (the preview server did not answer).';
+      }
+    }
     const buttons = VALUES.map((value) =>
       button(JSON.stringify(value), async () => {
         note.textContent = `Writing ${JSON.stringify(value)}…`;
         try {
           await writeFlag(value);
           note.textContent = done(value);
+          showNow();
         } catch (error) {
           note.textContent = `Could not write the flag: ${error.message}`;
         }
@@ -102,9 +122,13 @@ export default {
         className: 'note',
         textContent: 'Write update_available on the database peer (npm run flag does the same):',
       }),
+      now,
       element('div', { className: 'row' }, buttons),
       note,
     );
     mountPlay(root, context);
+    showNow();
+    // Also what `npm run flag` or another tool wrote.
+    setInterval(showNow, STATE_POLL_MS);
   },
 };

@@ -48,8 +48,25 @@ type Pending = {
   url: string;
 };
 
-/** True once anything at all answers for the URL; a network failure rejects the fetch. */
-async function isReachable(url: string): Promise<boolean> {
+/** The preview server's header on the probe of a load, and on its answer (server.mjs). */
+const PROBE_HEADER = 'x-plovantex-probe';
+
+/**
+ * True once anything at all answers for the URL; a network failure rejects the fetch. For the
+ * app's own origin the preview server answers from how the load itself ended, so that a server
+ * that came back in between does not make the browser's error page pass for a page.
+ */
+async function isReachable(url: string, isOwnOrigin: boolean): Promise<boolean> {
+  if (isOwnOrigin) {
+    try {
+      const answer = await fetch(url, { cache: 'no-store', headers: { [PROBE_HEADER]: '1' } });
+      const outcome = answer.headers.get(PROBE_HEADER);
+      if (outcome !== null) return outcome !== 'failed';
+      return true;
+    } catch {
+      return false;
+    }
+  }
   try {
     // no-cors: the answer of another site is opaque, but it still tells the network worked.
     await fetch(url, { cache: 'no-store', mode: 'no-cors', credentials: 'same-origin' });
@@ -284,6 +301,16 @@ export class WebViewController {
    * the page on screen is told again, as finished.
    */
   private _endWithoutDocument(ended: EndedNavigation): void {
+    // A server's redirect off the origin: the same rules as any navigation decide, as on a phone.
+    if (ended.kind === 'redirect' && this._decide(ended.url) === 'allow') {
+      const target = this._frame?.contentWindow;
+      if (target) {
+        this._beginNavigation({ kind: this._pending?.kind ?? 'push', delta: 0, url: ended.url });
+        this._appLoad = ended.url;
+        target.location.href = ended.url;
+        return;
+      }
+    }
     this._pending = null;
     this._appLoad = null;
     this._stopPolling();
@@ -408,7 +435,7 @@ export class WebViewController {
     // A failed load fires `load` too, on the browser's error page, which cannot be read here; so
     // does a page of another site. Asking the network again tells the two apart.
     const generation = this._generation;
-    void isReachable(url).then((isUp) => {
+    void isReachable(url, new URL(url).origin === window.location.origin).then((isUp) => {
       if (generation !== this._generation) return;
       if (!isUp) this._emit((handlers) => handlers.onResourceError({ isForMainFrame: true }));
       this._emit((handlers) => handlers.onPageFinished(url));
@@ -427,6 +454,7 @@ export class WebViewController {
     win.navigation.addEventListener('currententrychange', () => this._onSameDocument(doc));
     // Last in the bubbling path, so that a page that handles the click itself keeps it.
     win.addEventListener('click', (event) => this._onClick(event, win));
+    win.addEventListener('submit', (event) => this._onSubmit(event, win));
     const showPicker = win.HTMLInputElement.prototype.showPicker;
     const controller = this;
     win.HTMLInputElement.prototype.showPicker = function showFilePicker(this: HTMLInputElement) {
@@ -576,11 +604,13 @@ export class WebViewController {
     }
   }
 
-  private _decide(url: string, event: NavigateEvent, doc: Document): NavigationDecision {
+  /** Without `event`, a server's redirect hop: it is the tap's that started the navigation. */
+  private _decide(url: string, event?: NavigateEvent, doc?: Document): NavigationDecision {
     const handlers = this._handlers;
     if (!handlers) return 'allow';
     try {
-      return handlers.onNavigationRequest(url, { mayHandOff: this._mayHandOff(url, event, doc) });
+      const mayHandOff = event && doc ? this._mayHandOff(url, event, doc) : this._spendTapOn(url);
+      return handlers.onNavigationRequest(url, { mayHandOff });
     } catch (error) {
       // No decision means no navigation.
       reportError(error);
@@ -593,9 +623,12 @@ export class WebViewController {
    * clicked, a script within the click's activation) on an input not yet spent on a hand-off.
    */
   private _mayHandOff(url: string, event: NavigateEvent, doc: Document): boolean {
-    if (this._isOnOrigin(url)) return false;
     const hasGesture = event.userInitiated || doc.defaultView?.navigator.userActivation?.isActive;
-    if (!hasGesture || !this._hasUnspentTap) return false;
+    return hasGesture === true && this._spendTapOn(url);
+  }
+
+  private _spendTapOn(url: string): boolean {
+    if (this._isOnOrigin(url) || !this._hasUnspentTap) return false;
     this._hasUnspentTap = false;
     return true;
   }
@@ -623,6 +656,27 @@ export class WebViewController {
     // Another window or an outer frame: a web view has neither, so the link opens here.
     event.preventDefault();
     win.location.href = link.href;
+  }
+
+  /**
+   * A form for another window or an outer frame: the web view has neither (it is the top frame on
+   * a phone), so the form goes here, as the link does. The target is read after the submit event.
+   */
+  private _onSubmit(event: SubmitEvent, win: Window): void {
+    if (event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement | null;
+    if (!form || typeof form.getAttribute !== 'function') return;
+    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+    const owner = submitter?.hasAttribute('formtarget') ? submitter : form;
+    const attribute = owner === form ? 'target' : 'formtarget';
+    const frameTarget = (owner.getAttribute(attribute) ?? '').toLowerCase();
+    if (frameTarget === '' || frameTarget === '_self') return;
+    const kept = owner.getAttribute(attribute);
+    owner.setAttribute(attribute, '_self');
+    // Put back once the form has read it, for a page that looks at its own form again.
+    win.setTimeout(() => {
+      if (kept !== null) owner.setAttribute(attribute, kept);
+    }, 0);
   }
 
   private _chooseFiles(input: HTMLInputElement): void {
@@ -672,9 +726,14 @@ export class WebViewController {
 }
 
 /** Like the web view's evaluateJavascript: the page's own errors stay the page's. */
+/**
+ * Runs a script as if in the page: compiled in the app's own document, whose policy allows it,
+ * with the page's window in scope for every name, so that a page whose Content-Security-Policy
+ * forbids eval (or asks for Trusted Types) still gets it, and its report-uri hears nothing.
+ */
 function runScript(win: Window, script: string): void {
   try {
-    new (win as unknown as { Function: FunctionConstructor }).Function(script)();
+    new Function('page', `with (page) { ${script}\n}`)(win);
   } catch {
     // Nothing to do: a failing script changes nothing in the app.
   }
