@@ -21,7 +21,7 @@ fail() {
   exit 1
 }
 
-core=(OriginMatcher TopLevelGuard NavigationDecisions WindowOpening DownloadFileName BridgeOrigins OutsideAppTarget)
+core=(OriginMatcher TopLevelGuard NavigationDecisions WindowOpening DownloadFileName BridgeOrigins OutsideAppTarget HandOffs DownloadCookies)
 wiring=(RNCWebViewClient RNCWebChromeClient RNCWebView RNCWebViewModuleImpl URLUtil RNCBasicAuthCredential)
 sources=()
 for class in "${core[@]}" "${wiring[@]}"; do
