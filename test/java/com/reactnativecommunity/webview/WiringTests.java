@@ -359,9 +359,11 @@ public final class WiringTests {
                     view.dispatchTouchEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_MOVE, 1, 1, 0));
                     Looper.runPending();
                     break;
-                case "key": // a key of a keyboard or remote, pressed and released
-                    view.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_ENTER));
-                    view.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_UP, KeyEvent.KEYCODE_ENTER));
+                case "key": // a key pressed and released while the web view has focus: enter, or back / volume
+                    final int code = "back".equals(arg) ? KeyEvent.KEYCODE_BACK
+                        : "volume".equals(arg) ? KeyEvent.KEYCODE_VOLUME_UP : KeyEvent.KEYCODE_ENTER;
+                    view.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_DOWN, code));
+                    view.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_UP, code));
                     Looper.runPending();
                     break;
                 case "hover": // touch exploration (TalkBack) enters the web view
