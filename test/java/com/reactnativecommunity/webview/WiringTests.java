@@ -374,6 +374,9 @@ public final class WiringTests {
                 case "wait": // the UI thread's clock moves on by so many milliseconds
                     Looper.advance(Long.parseLong(arg));
                     break;
+                case "popup": // the open window's script navigates it (w.location = URL), no gesture
+                    Chromium.offer(popup, arg, true, false, false);
+                    break;
                 case "onopenwindow": // an app with an onOpenWindow handler
                     ((RNCWebChromeClient) view.getWebChromeClient()).setHasOnOpenWindowEvent(true);
                     break;
