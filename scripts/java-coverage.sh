@@ -20,12 +20,14 @@ agent="-javaagent:$work/agent.jar=destfile=$work/run.exec,includes=com.reactnati
 
 bash scripts/test-java-wiring.sh --classes "$work/classes"
 mkdir -p "$work/tests" "$work/tool"
-javac -nowarn -cp "$work/classes" -d "$work/tests" test/java/*.java
-java "$agent" -cp "$work/tests:$work/classes" RunJavaTests test/originCases.tsv | tail -n1
+# The app's own page-file core, whose tests run with the rest (not the patch's: not counted).
+javac -nowarn -cp "$work/classes" -d "$work/tests" test/java/*.java \
+  modules/plovantex-downloads/android/src/main/java/expo/modules/plovantexdownloads/PageFile.java
+java "$agent" -cp "$work/tests:$work/classes" RunJavaTests test/originCases.tsv test/guardSequences.tsv test/urlSpellings.tsv | tail -n1
 java "$agent" -cp "$work/classes" com.reactnativecommunity.webview.WiringTests test/wiringSequences.tsv | tail -n1
 javac -cp "$jacoco" -d "$work/tool" scripts/coverage/JavaLinesRun.java
 lib=node_modules/react-native-webview/android/src
-compiled=$(ls "$lib"/main/java/com/reactnativecommunity/webview/{OriginMatcher,TopLevelGuard,NavigationDecisions,WindowOpening,DownloadFileName,BridgeOrigins,OutsideAppTarget,RNCWebViewClient,RNCWebChromeClient,RNCWebView,RNCWebViewModuleImpl,URLUtil,RNCBasicAuthCredential}.java \
+compiled=$(ls "$lib"/main/java/com/reactnativecommunity/webview/{OriginMatcher,TopLevelGuard,NavigationDecisions,WindowOpening,DownloadFileName,BridgeOrigins,OutsideAppTarget,HandOffs,DownloadCookies,RNCWebViewClient,RNCWebChromeClient,RNCWebView,RNCWebViewModuleImpl,URLUtil,RNCBasicAuthCredential}.java \
   "$lib"/main/java/com/reactnativecommunity/webview/events/*.java "$lib"/oldarch/com/reactnativecommunity/webview/RNCWebViewModule.java | tr '\n' ',')
 java -cp "$work/tool:$jacoco" JavaLinesRun "$work/classes" "$work/run.exec" |
   python3 scripts/coverage/patch_lines.py patches/react-native-webview+*.patch "$compiled" ${1:+--lines}

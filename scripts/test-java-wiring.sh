@@ -21,7 +21,7 @@ fail() {
   exit 1
 }
 
-core=(OriginMatcher TopLevelGuard NavigationDecisions WindowOpening DownloadFileName BridgeOrigins OutsideAppTarget)
+core=(OriginMatcher TopLevelGuard NavigationDecisions WindowOpening DownloadFileName BridgeOrigins OutsideAppTarget HandOffs DownloadCookies)
 wiring=(RNCWebViewClient RNCWebChromeClient RNCWebView RNCWebViewModuleImpl URLUtil RNCBasicAuthCredential)
 sources=()
 for class in "${core[@]}" "${wiring[@]}"; do
@@ -106,6 +106,23 @@ plants=(
   "openUrlOutsideApp allowing this app's own package|RNCWebViewModuleImpl|s/(OutsideAppTarget\.choose\(\s*)mContext\.getPackageName\(\)/\1\"another.package\"/"
   "noteHistoryStep passing whatever is shown|RNCWebView|s/topLevelGuard\.appHistoryStep\(target == null \? null : target\.getUrl\(\)\);/topLevelGuard.appHistoryStep(getUrl());/"
   "the file-name sanitiser off|URLUtil|s/return DownloadFileName\.forStorage\(filename \+ extension\);/return filename + extension;/"
+  "a window given a plain WebViewClient|RNCWebChromeClient|s/new PopupWebViewClient\(view\)/new WebViewClient()/"
+  "PopupWebViewClient.onRenderProcessGone answering false|RNCWebChromeClient|s/return handled;/return false;/"
+  "a window that never navigates left alive|RNCWebChromeClient|s/newWebView\.destroy\(\);/;/"
+  "navigateAsPage making the window's URL an app load|RNCWebView|s/if \(mRNCWebViewClient != null && !mRNCWebViewClient\.shouldOverridePageUrl\(this, url\)\) \{\s*handOffs\.noteWindowLoad\(\);\s*loadAllowedUrl\(url\);/{ loadUrl(url);/"
+  "a tapped window's redirect hops not the tap's|RNCWebView|s/handOffs\.noteWindowLoad\(\);/;/"
+  "the touch hook recording no tap|RNCWebView|s/(dispatchTouchEvent\(MotionEvent event\) \{\s*if \(event\.getActionMasked\(\) == MotionEvent\.ACTION_DOWN\) \{\s*)handOffs\.noteInteraction\(\);/\1;/"
+  "the touch hook taking every touch event for a tap|RNCWebView|s/(dispatchTouchEvent\(MotionEvent event\) \{\s*if \()event\.getActionMasked\(\) == MotionEvent\.ACTION_DOWN/\1true/"
+  "the key hook recording nothing|RNCWebView|s/(dispatchKeyEvent\(KeyEvent event\) \{\s*if \(event\.getAction\(\) == KeyEvent\.ACTION_DOWN && !event\.isSystem\(\)\) \{\s*)handOffs\.noteInteraction\(\);/\1;/"
+  "the key hook taking the back and volume keys for a tap|RNCWebView|s/event\.getAction\(\) == KeyEvent\.ACTION_DOWN && !event\.isSystem\(\)/event.getAction() == KeyEvent.ACTION_DOWN/"
+  "the hover hook recording nothing|RNCWebView|s/(dispatchHoverEvent\(MotionEvent event\) \{\s*if \(event\.getActionMasked\(\) == MotionEvent\.ACTION_HOVER_ENTER\) \{\s*)handOffs\.noteInteraction\(\);/\1;/"
+  "shouldOverrideUrlLoading passing true as the gesture|RNCWebViewClient|s/request\.isRedirect\(\), request\.hasGesture\(\)\)/request.isRedirect(), true)/"
+  "a new page not spending the tap|RNCWebView|s/handOffs\.notePageStarted\(\);/;/"
+  "shouldOverrideDownload handing out without a tap|RNCWebViewClient|s/view\.getHandOffs\(\)\.mayHandOffDownload\(url\)/true/"
+  "an app load's hop to another scheme not marked as the app's|RNCWebViewClient|s/final boolean isAppLoadHop = offer == TopLevelGuard\.Offer\.ASK_APP_HOP;/final boolean isAppLoadHop = false;/"
+  "a blob: or data: file asked of the policy instead of going to the page script|RNCWebView|s/(static boolean isPageFile\(String url\) \{\s*)return [^;]*;/\1return false;/"
+  "the history kept at the commit of the stop's empty page|RNCWebView|s/if \(topLevelGuard\.shouldClearHistory\(url\)\) \{/if (false) {/"
+  "the stop's empty page reported as a page of the web app's|RNCWebViewClient|s/if \(reactWebView\.getTopLevelGuard\(\)\.isStopBlank\(url\)\) \{/if (false) {/"
 )
 
 echo "   planted wiring faults, each of which the sequences must catch"

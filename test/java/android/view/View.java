@@ -44,6 +44,12 @@ public class View {
         return true;
     }
 
+    /** AOSP View.postDelayed: the UI thread's handler runs it once delayMillis have gone by. */
+    public boolean postDelayed(Runnable action, long delayMillis) {
+        Looper.postDelayed(action, delayMillis);
+        return true;
+    }
+
     public int getSystemUiVisibility() {
         return systemUiVisibility;
     }
@@ -56,6 +62,32 @@ public class View {
     }
 
     public boolean onTouchEvent(MotionEvent event) {
+        return false;
+    }
+
+    /**
+     * AOSP View.dispatchTouchEvent: with no OnTouchListener set (the wiring sets none), the event
+     * goes to onTouchEvent, whose answer is the dispatch's.
+     */
+    public boolean dispatchTouchEvent(MotionEvent event) {
+        return onTouchEvent(event);
+    }
+
+    /** AOSP View.dispatchHoverEvent: with no OnHoverListener, onHoverEvent answers. */
+    protected boolean dispatchHoverEvent(MotionEvent event) {
+        return onHoverEvent(event);
+    }
+
+    /** AOSP View.onHoverEvent of a view that is not clickable: not handled. */
+    public boolean onHoverEvent(MotionEvent event) {
+        return false;
+    }
+
+    /**
+     * AOSP View.dispatchKeyEvent: with no OnKeyListener, KeyEvent.dispatch calls onKeyDown or
+     * onKeyUp, which handle nothing in a plain View.
+     */
+    public boolean dispatchKeyEvent(KeyEvent event) {
         return false;
     }
 

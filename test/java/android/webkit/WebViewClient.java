@@ -11,6 +11,11 @@ import android.net.http.SslError;
  * onRenderProcessGone answers false, which ends the app (aw_browser_terminator.cc).
  */
 public class WebViewClient {
+    // AOSP WebViewClient's error codes (ERROR_UNSAFE_RESOURCE: the safe-browsing block, API 27).
+    public static final int ERROR_UNKNOWN = -1;
+    public static final int ERROR_HOST_LOOKUP = -2;
+    public static final int ERROR_UNSAFE_RESOURCE = -16;
+
     public boolean shouldOverrideUrlLoading(WebView view, String url) {
         return false;
     }

@@ -6,6 +6,8 @@ import android.content.Context;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Looper;
+import android.view.KeyEvent;
+import android.view.MotionEvent;
 import android.webkit.Chromium;
 import android.webkit.WebView;
 
@@ -115,7 +117,10 @@ public final class WiringTests {
         public void onShouldStartLoadWithRequest(WritableMap event) {
             final WritableMap nativeEvent = (WritableMap) event.get("nativeEvent");
             final boolean isTopFrame = Boolean.TRUE.equals(nativeEvent.get("isTopFrame"));
-            context.dispatched.add("ask " + nativeEvent.get("url") + (isTopFrame ? "" : " frame"));
+            // mayHandOff: the native side says the user asked for it; isAppLoadHop: the app's own hop.
+            context.dispatched.add("ask " + nativeEvent.get("url") + (isTopFrame ? "" : " frame")
+                + (Boolean.TRUE.equals(nativeEvent.get("mayHandOff")) ? " handoff" : "")
+                + (Boolean.TRUE.equals(nativeEvent.get("isAppLoadHop")) ? " apphop" : ""));
             final double lock = (Double) nativeEvent.get("lockIdentifier");
             if (answer.equals("none")) {
                 unanswered = lock;
@@ -162,20 +167,28 @@ public final class WiringTests {
             view.setWebViewClient(new RNCWebViewClient());
             final RNCWebChromeClient chrome = new RNCWebChromeClient(view);
             view.setWebChromeClient(chrome);
-            chrome.setHasOnOpenWindowEvent(true);
+            // The app sets no onOpenWindow: a window's URL goes to RNCWebView.navigateAsPage.
+            chrome.setHasOnOpenWindowEvent(false);
             view.setHasOnShouldStartLoadWithRequest(true);
             view.setDownloadListener(this::managerDownloadListener);
         }
 
         /**
          * The download listener of RNCWebViewManagerImpl.kt's createViewInstance, step for step in
-         * Java: the name from URLUtil.guessFileName, a DownloadManager request for it, then the
-         * module's permission check and download.
+         * Java: a blob: or data: URL to the page script (window.__plovantexSavePageFile, with the
+         * type); else the name from URLUtil.guessFileName, the origin's cookies only when
+         * DownloadCookies.mayCarry, a DownloadManager request for it, then the module's permission
+         * check and download.
          */
         private void managerDownloadListener(String url, String userAgent, String contentDisposition, String mimetype,
                 long contentLength) {
+            if (url.regionMatches(true, 0, "blob:", 0, 5) || url.regionMatches(true, 0, "data:", 0, 5)) {
+                WebView.actions.add("page script " + url + " " + (mimetype == null ? "" : mimetype));
+                return;
+            }
             final String fileName = URLUtil.guessFileName(url, contentDisposition, mimetype);
-            WebView.actions.add("download " + fileName);
+            final boolean withCookies = DownloadCookies.mayCarry(url, view.getTopLevelOrigin());
+            WebView.actions.add("download " + fileName + (withCookies ? " with cookies" : ""));
             module.setDownloadRequest(new DownloadManager.Request(Uri.parse(url)));
             if (module.grantFileDownloaderPermissions("Downloading", "No permission")) {
                 module.downloadFile("Downloading");
@@ -336,6 +349,36 @@ public final class WiringTests {
                     break;
                 case "origin":
                     view.setTopLevelOrigin(arg);
+                    break;
+                case "tap": // the user's finger on the web view: down, then up
+                    view.dispatchTouchEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_DOWN, 1, 1, 0));
+                    view.dispatchTouchEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_UP, 1, 1, 0));
+                    Looper.runPending();
+                    break;
+                case "scroll": // a finger already down moves: no new interaction
+                    view.dispatchTouchEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_MOVE, 1, 1, 0));
+                    Looper.runPending();
+                    break;
+                case "key": // a key pressed and released while the web view has focus: enter, or back / volume
+                    final int code = "back".equals(arg) ? KeyEvent.KEYCODE_BACK
+                        : "volume".equals(arg) ? KeyEvent.KEYCODE_VOLUME_UP : KeyEvent.KEYCODE_ENTER;
+                    view.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_DOWN, code));
+                    view.dispatchKeyEvent(new KeyEvent(KeyEvent.ACTION_UP, code));
+                    Looper.runPending();
+                    break;
+                case "hover": // touch exploration (TalkBack) enters the web view
+                    view.dispatchHoverEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_HOVER_ENTER, 1, 1, 0));
+                    view.dispatchHoverEvent(MotionEvent.obtain(0, 0, MotionEvent.ACTION_HOVER_EXIT, 1, 1, 0));
+                    Looper.runPending();
+                    break;
+                case "wait": // the UI thread's clock moves on by so many milliseconds
+                    Looper.advance(Long.parseLong(arg));
+                    break;
+                case "popup": // the open window's script navigates it (w.location = URL), no gesture
+                    Chromium.offer(popup, arg, true, false, false);
+                    break;
+                case "onopenwindow": // an app with an onOpenWindow handler
+                    ((RNCWebChromeClient) view.getWebChromeClient()).setHasOnOpenWindowEvent(true);
                     break;
                 default:
                     throw new IllegalArgumentException("no step " + verb);
