@@ -36,6 +36,7 @@ elapsed() { echo "$(($(date +%s) - started)) s"; }
 #   "browser-tab|modules/browser-tab/android/src/main/java"
 roots=(
   "plovantex-downloads|modules/plovantex-downloads/android/src/main/java"
+  "plovantex-auth-tab|modules/plovantex-auth-tab/android/src/main/java"
 )
 
 [ -x "$kotlin_home/bin/kotlinc" ] || chmod +x "$kotlin_home"/bin/* 2>/dev/null || true
@@ -327,9 +328,11 @@ done
 
 # name | root name (in roots) | file under that root | perl substitution. Each must fail the compile.
 D=expo/modules/plovantexdownloads
+A=expo/modules/plovantexauthtab
 root_plants=(
   "a ContentResolver method that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/resolver\.openOutputStream\(uri, \"w\"\)/resolver.openOutputStreams(uri, \"w\")/"
   "an expo-modules-core definition function that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/^(\s*)OnDestroy \{/\$1OnDestroyed {/m"
+  "a CustomTabsClient method that does not exist|plovantex-auth-tab|$A/PlovantexAuthTabModule.kt|s/CustomTabsClient\.isAuthTabSupported\(/CustomTabsClient.isAuthTabsSupported(/"
 )
 
 for plant in "${root_plants[@]}"; do
