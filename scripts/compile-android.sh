@@ -299,7 +299,7 @@ plants=(
   "a Java @Override of nothing|$W/events/TopPageStartedEvent.java|s/public boolean canCoalesce\(\)/public boolean canCoalesceAll()/"
   "an override that narrows access|$W/events/TopPageStartedEvent.java|s/protected WritableMap getEventData\(\)/private WritableMap getEventData()/"
   "a super constructor argument of the wrong type|$W/events/TopPageStartedEvent.java|s/super\(viewId\);/super(\"viewId\");/"
-  "a JDK method that does not exist|$W/DownloadFileName.java|s/Character\.isISOControl\(/Character.isIsoControl(/"
+  "a JDK method that does not exist|$W/DownloadFileName.java|s/Character\.getType\(c\)/Character.getTypes(c)/"
   "an onRenderProcessGone override with the wrong parameter type|$W/RNCWebViewClient.java|s/onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\)/onRenderProcessGone(WebView webView, Object detail)/"
   "a WebView method that does not exist|$W/RNCWebView.java|s/super\.loadUrl\(url, additionalHttpHeaders\)/super.loadUrls(url, additionalHttpHeaders)/"
   "an Activity method that does not exist|$W/RNCWebViewModuleImpl.java|s/activity\.startActivityForResult\(chooserIntent, PICKER\)/activity.startActivityForResults(chooserIntent, PICKER)/"
