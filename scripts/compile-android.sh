@@ -35,6 +35,8 @@ elapsed() { echo "$(($(date +%s) - started)) s"; }
 # (every list in scripts/native-compile/signatures is used): one line "name|source root", e.g.
 #   "browser-tab|modules/browser-tab/android/src/main/java"
 roots=(
+  "plovantex-downloads|modules/plovantex-downloads/android/src/main/java"
+  "plovantex-auth-tab|modules/plovantex-auth-tab/android/src/main/java"
 )
 
 [ -x "$kotlin_home/bin/kotlinc" ] || chmod +x "$kotlin_home"/bin/* 2>/dev/null || true
@@ -114,6 +116,42 @@ else
   echo "2. React Native $rn_version stubs (cached)"
 fi
 rn_sourcepath=$rn_stubs/javac/kotlin:$rn_stubs/javac/java
+
+# 2b. expo-modules-core's Kotlin API, for the project's own modules: the same kapt stub run over its
+# Kotlin. Its DSL (ModuleDefinition, AsyncFunction…) is inline, reified and extension functions,
+# which kotlinc finds only in compiled classes with their Kotlin metadata, so the roots are compiled
+# against the declaration-only classes kapt writes to its incrementalData directory (with
+# META-INF/main.kotlin_module, which maps the top-level functions), not against the Java stubs.
+expo_core=node_modules/expo-modules-core/android/src
+expo_classes=
+if [ "${#roots[@]}" -gt 0 ]; then
+  expo_version=$(node -p "require('./node_modules/expo-modules-core/package.json').version")
+  expo_key=$(echo "expo-1 $expo_version $rn_key" | sha256sum | cut -c1-16)
+  expo_stubs=$cache/expo-$expo_key
+  if [ ! -d "$expo_stubs" ]; then
+    echo "2. expo-modules-core $expo_version: kapt stubs of its Kotlin"
+    mkdir -p "$work/ap" "$work/expo"/{stubs,classes,sources,incremental,out}
+    [ -f "$work/ap/NoopProcessor.class" ] || javac -nowarn -d "$work/ap" "$here/NoopProcessor.java"
+    kapt=plugin:org.jetbrains.kotlin.kapt3
+    # withoutCompose: the source set expo-modules-core's build.gradle uses without the compose feature.
+    kotlinc -language-version 1.9 -nowarn -cp "$api_cp" -d "$work/expo/out" \
+      -Xplugin="$kotlin_home/lib/kotlin-annotation-processing.jar" \
+      -P "$kapt:aptMode=stubs" -P "$kapt:stubs=$work/expo/stubs" -P "$kapt:classes=$work/expo/classes" \
+      -P "$kapt:sources=$work/expo/sources" -P "$kapt:incrementalData=$work/expo/incremental" \
+      -P "$kapt:apclasspath=$work/ap" -P "$kapt:processors=NoopProcessor" \
+      "$expo_core/main/java" "$expo_core/withoutCompose" "$rn_stubs/kotlin" "$rn_stubs/java" >"$work/expo/kapt.log" 2>&1 ||
+      { cat "$work/expo/kapt.log" >&2; fail "kapt could not stub expo-modules-core"; }
+    [ -f "$work/expo/incremental/META-INF/main.kotlin_module" ] || fail "kapt wrote no classes for expo-modules-core"
+    # Its few Java sources, read by kotlinc as sources next to React Native's.
+    mkdir -p "$work/expo-java"
+    (cd "$expo_core/main/java" && find . -name '*.java' -exec cp --parents {} "$work/expo-java/" \;)
+    rm -rf "$cache"/expo-* && mkdir -p "$expo_stubs" && mv "$work/expo/incremental" "$expo_stubs/classes" &&
+      mv "$work/expo-java" "$expo_stubs/java"
+  else
+    echo "2. expo-modules-core $expo_version stubs (cached)"
+  fi
+  expo_classes=$expo_stubs/classes
+fi
 
 # 3. Codegen's Java for the library's component and module specs, as the React Native Gradle plugin runs it.
 echo "3. codegen"
@@ -218,22 +256,28 @@ for arch in newarch oldarch; do
   node "$here/check-rn-api.mjs" --platform="$api_classes" --generated="$work/codegen/java" "$rn/api/ReactAndroid.api" "$work/out-$arch/kotlin" "$work/out-$arch/java" ||
     fail "the library uses React Native members that are not its published API ($arch)"
 done
+# Compiles one of the project's source roots as its module's Kotlin and Java Gradle tasks would.
+compile_root() { # name source-root out-dir log
+  local name=$1 dir=$2 out=$3 log=$4 root_kt root_java
+  mapfile -t root_kt < <(find "$dir" -name '*.kt' | sort)
+  mapfile -t root_java < <(find "$dir" -name '*.java' | sort)
+  mkdir -p "$out/kotlin" "$out/java"
+  : >"$log"
+  if [ "${#root_kt[@]}" -gt 0 ]; then
+    kotlinc -nowarn -cp "$expo_classes:$api_cp" -module-name "$name" -d "$out/kotlin" \
+      "${root_kt[@]}" "${root_java[@]}" "$expo_stubs/java" "$rn_stubs/kotlin" "$rn_stubs/java" >>"$log" 2>&1 || return 1
+  fi
+  if [ "${#root_java[@]}" -gt 0 ]; then
+    javac -nowarn -source 17 -target 17 -proc:none -encoding UTF-8 -implicit:none -cp "$out/kotlin:$expo_classes:$api_cp" \
+      -sourcepath "$rn_sourcepath" -d "$out/java" "${root_java[@]}" >>"$log" 2>&1 || return 1
+  fi
+}
+
 for entry in "${roots[@]}"; do
   IFS='|' read -r name dir <<<"$entry"
   [ -d "$dir" ] || fail "no source root $dir for $name"
   echo "4. $name ($dir)"
-  mapfile -t root_kt < <(find "$dir" -name '*.kt' | sort)
-  mapfile -t root_java < <(find "$dir" -name '*.java' | sort)
-  mkdir -p "$work/root-$name"/{kotlin,java}
-  if [ "${#root_kt[@]}" -gt 0 ]; then
-    kotlinc -nowarn -cp "$api_cp" -module-name "$name" -d "$work/root-$name/kotlin" \
-      "${root_kt[@]}" "${root_java[@]}" "$rn_stubs/kotlin" "$rn_stubs/java" >"$work/root-$name.log" 2>&1 ||
-      { cat "$work/root-$name.log" >&2; fail "$name does not compile (Kotlin)"; }
-  fi
-  if [ "${#root_java[@]}" -gt 0 ]; then
-    javac -nowarn -source 17 -target 17 -proc:none -encoding UTF-8 -implicit:none -cp "$work/root-$name/kotlin:$api_cp" \
-      -sourcepath "$rn_sourcepath" -d "$work/root-$name/java" "${root_java[@]}" || fail "$name does not compile (Java)"
-  fi
+  compile_root "$name" "$dir" "$work/root-$name" "$work/root-$name.log" || { cat "$work/root-$name.log" >&2; fail "$name does not compile"; }
   node "$here/check-rn-api.mjs" --platform="$api_classes" "$rn/api/ReactAndroid.api" "$work/root-$name/kotlin" "$work/root-$name/java" ||
     fail "$name uses React Native members that are not its published API"
 done
@@ -281,4 +325,34 @@ for plant in "${plants[@]}"; do
   echo "   caught: $name; ${first:0:170}"
   caught=$((caught + 1))
 done
-echo "   $caught of ${#plants[@]} plants caught; done in $(elapsed)"
+
+# name | root name (in roots) | file under that root | perl substitution. Each must fail the compile.
+D=expo/modules/plovantexdownloads
+A=expo/modules/plovantexauthtab
+root_plants=(
+  "a ContentResolver method that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/resolver\.openOutputStream\(uri, \"w\"\)/resolver.openOutputStreams(uri, \"w\")/"
+  "an expo-modules-core definition function that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/^(\s*)OnDestroy \{/\$1OnDestroyed {/m"
+  "a CustomTabsClient method that does not exist|plovantex-auth-tab|$A/PlovantexAuthTabModule.kt|s/CustomTabsClient\.isAuthTabSupported\(/CustomTabsClient.isAuthTabsSupported(/"
+)
+
+for plant in "${root_plants[@]}"; do
+  IFS='|' read -r name root_name file substitution <<<"$plant"
+  dir=
+  for entry in "${roots[@]}"; do
+    [ "${entry%%|*}" = "$root_name" ] && dir=${entry#*|}
+  done
+  [ -n "$dir" ] || fail "the plant \"$name\" names $root_name, which is not in roots"
+  rm -rf "$work/plant" && mkdir -p "$work/plant" && cp -r "$dir" "$work/plant/src"
+  perl -0pi -e "$substitution" "$work/plant/src/$file"
+  if cmp -s "$dir/$file" "$work/plant/src/$file"; then
+    fail "the plant \"$name\" no longer applies to $file: update it with the code"
+  fi
+  rm -rf "$work/plant-out"
+  if compile_root "$root_name" "$work/plant/src" "$work/plant-out" "$work/plant.log"; then
+    fail "the compile passed with the plant \"$name\" in $root_name/$file"
+  fi
+  first=$(grep -m1 -E 'error:' "$work/plant.log" | sed -E 's#^.*/plant/src/##; s/^ *//' || true)
+  echo "   caught: $name ($root_name); ${first:0:170}"
+  caught=$((caught + 1))
+done
+echo "   $caught of $((${#plants[@]} + ${#root_plants[@]})) plants caught; done in $(elapsed)"
