@@ -21,21 +21,22 @@ fail() {
   exit 1
 }
 
+# Copies core classes from $1, refusing any that imports what $2 names (described as $3).
+copy_core() {
+  local from=$1 imports=$2 what=$3 class
+  shift 3
+  for class in "$@"; do
+    [ -f "$from/$class.java" ] || fail "no $class.java in $from (is the patch applied?)"
+    if grep -En "^import ($imports)\\." "$from/$class.java"; then
+      fail "$class imports $what: the core must compile without them"
+    fi
+    cp "$from/$class.java" "$work/core/"
+  done
+}
+
 mkdir -p "$work/core"
-for class in "${core[@]}"; do
-  [ -f "$src/$class.java" ] || fail "no $class.java in $src (is the patch applied?)"
-  if grep -En '^import (android|androidx|com\.facebook)\.' "$src/$class.java"; then
-    fail "$class imports Android or React Native: the core must compile without them"
-  fi
-  cp "$src/$class.java" "$work/core/"
-done
-for class in "${downloadsCore[@]}"; do
-  [ -f "$downloads/$class.java" ] || fail "no $class.java in $downloads"
-  if grep -En '^import (android|androidx|com\.facebook|expo)\.' "$downloads/$class.java"; then
-    fail "$class imports Android, React Native or Expo: the core must compile without them"
-  fi
-  cp "$downloads/$class.java" "$work/core/"
-done
+copy_core "$src" 'android|androidx|com\.facebook' 'Android or React Native' "${core[@]}"
+copy_core "$downloads" 'android|androidx|com\.facebook|expo' 'Android, React Native or Expo' "${downloadsCore[@]}"
 
 # Runs the tests, with the classes in $1 (a planted class) ahead of the core's.
 run_tests() {
