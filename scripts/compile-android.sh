@@ -37,6 +37,7 @@ elapsed() { echo "$(($(date +%s) - started)) s"; }
 roots=(
   "plovantex-downloads|modules/plovantex-downloads/android/src/main/java"
   "plovantex-auth-tab|modules/plovantex-auth-tab/android/src/main/java"
+  "plovantex-play-update|modules/plovantex-play-update/android/src/main/java"
 )
 
 [ -x "$kotlin_home/bin/kotlinc" ] || chmod +x "$kotlin_home"/bin/* 2>/dev/null || true
@@ -329,10 +330,14 @@ done
 # name | root name (in roots) | file under that root | perl substitution. Each must fail the compile.
 D=expo/modules/plovantexdownloads
 A=expo/modules/plovantexauthtab
+P=expo/modules/plovantexplayupdate
 root_plants=(
   "a ContentResolver method that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/resolver\.openOutputStream\(uri, \"w\"\)/resolver.openOutputStreams(uri, \"w\")/"
   "an expo-modules-core definition function that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/^(\s*)OnDestroy \{/\$1OnDestroyed {/m"
   "a CustomTabsClient method that does not exist|plovantex-auth-tab|$A/PlovantexAuthTabModule.kt|s/CustomTabsClient\.isAuthTabSupported\(/CustomTabsClient.isAuthTabsSupported(/"
+  "an AppUpdateManager method that does not exist|plovantex-play-update|$P/PlovantexPlayUpdateModule.kt|s/updates\.startUpdateFlow\(info,/updates.startUpdateFlows(info,/"
+  "an update type where startUpdateFlow takes AppUpdateOptions|plovantex-play-update|$P/PlovantexPlayUpdateModule.kt|s/AppUpdateOptions\.defaultOptions\(AppUpdateType\.IMMEDIATE\)/AppUpdateType.IMMEDIATE/"
+  "a PlayUpdateDecision method that does not exist, from Kotlin|plovantex-play-update|$P/PlovantexPlayUpdateModule.kt|s/PlayUpdateDecision\.whenFlowEnds\(/PlayUpdateDecision.whenFlowEnded(/"
 )
 
 for plant in "${root_plants[@]}"; do

@@ -288,9 +288,10 @@ for (let changed = true; changed;) {
     }
   }
 }
+// A name is checked from its start: com.google.android.… is not android.…
 function unknownTypes(text) {
   const unknown = [];
-  for (const m of text.matchAll(/\b((?:android|androidx)\.[\w.]+)/g)) {
+  for (const m of text.matchAll(/(?<![\w.])((?:android|androidx)\.[\w.]+)/g)) {
     // The whole name must be a class the lists define (a nested type reads Outer.Inner): a list
     // that defines only the outer class does not define its nested types.
     const found = classes.has(m[1]);

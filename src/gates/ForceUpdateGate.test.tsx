@@ -355,10 +355,10 @@ describe('the update through Google Play (PLOVANTEX_UPDATE_FLOW=play)', () => {
       'noneAvailable',
     ],
     [
-      'Play refuses to start the flow',
+      'Play cannot start the flow',
       () => {
         offerUpdate();
-        setPlay({ flowStart: 'refuses' });
+        setPlay({ flowStart: 'fails' });
       },
       'failed',
     ],

@@ -10,10 +10,14 @@
  *   PlayUpdateDecision.whenInfoFails of the code ("playMissing", "notFromPlay", else "failed").
  * - Otherwise startFlow: PlayUpdateDecision.shouldStartFlow (UPDATE_AVAILABLE with IMMEDIATE
  *   allowed, or DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS) or "noneAvailable"; no current activity
- *   is "failed"; startUpdateFlowForResult answering false or throwing is "failed".
- * - A started flow answers when Play's activity returns (OnActivityResult for the module's
- *   request code): PlayUpdateDecision.whenFlowEnds, RESULT_OK (-1) "updated", RESULT_CANCELED (0)
- *   "cancelled", anything else (ActivityResult.RESULT_IN_APP_UPDATE_FAILED, 1) "failed".
+ *   is "failed"; AppUpdateManager.startUpdateFlow's task failing is "failed".
+ * - A started flow answers when startUpdateFlow's task completes with the result Play's screen
+ *   gave: PlayUpdateDecision.whenFlowEnds, Activity.RESULT_OK (-1) "updated",
+ *   Activity.RESULT_CANCELED (0) "cancelled", anything else
+ *   (ActivityResult.RESULT_IN_APP_UPDATE_FAILED, 1) "failed".
+ * The values: AOSP's API 36 android.txt (Activity) and Play's reference pages, named in
+ * scripts/native-compile/signatures/play-app-update-2.1.0.txt (playUpdateConstants.test.ts
+ * holds them to it).
  */
 
 // UpdateAvailability
@@ -34,8 +38,8 @@ type Phone = {
   updateAvailability: number;
   isImmediateAllowed: boolean;
   hasActivity: boolean;
-  /** startUpdateFlowForResult: true, false, or throws (an IntentSender.SendIntentException). */
-  flowStart: 'starts' | 'refuses' | 'throws';
+  /** AppUpdateManager.startUpdateFlow: its task waits for Play's screen, or fails at once. */
+  flowStart: 'starts' | 'fails';
 };
 
 const INITIAL: Phone = {
@@ -72,7 +76,7 @@ export function isFlowRunning(): boolean {
   return pending !== null;
 }
 
-/** Play's update activity returns with `resultCode` (OnActivityResult). */
+/** Play's update screen ends with `resultCode`: startUpdateFlow's task completes with it. */
 export function endFlow(resultCode: number): void {
   settle(
     resultCode === RESULT_OK ? 'updated' : resultCode === RESULT_CANCELED ? 'cancelled' : 'failed',

@@ -19,6 +19,7 @@ public final class PlayUpdateDecisionTest {
         check(PlayUpdateDecision.whenInfoFails(-10), "notFromPlay", "ERROR_APP_NOT_OWNED");
         check(PlayUpdateDecision.whenInfoFails(-9), "playMissing", "ERROR_PLAY_STORE_NOT_FOUND");
         check(PlayUpdateDecision.whenInfoFails(-3), "playMissing", "ERROR_API_NOT_AVAILABLE");
+        // Two other codes (ERROR_INTERNAL_ERROR, ERROR_UNKNOWN in Play's list; any other code fails).
         check(PlayUpdateDecision.whenInfoFails(-100), "failed", "ERROR_INTERNAL_ERROR");
         check(PlayUpdateDecision.whenInfoFails(-2), "failed", "ERROR_UNKNOWN");
         check(PlayUpdateDecision.whenInfoFails(null), "failed", "an exception other than InstallException");

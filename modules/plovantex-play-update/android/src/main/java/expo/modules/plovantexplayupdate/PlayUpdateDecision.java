@@ -7,14 +7,18 @@ package expo.modules.plovantexplayupdate;
  * ActivityResult.RESULT_IN_APP_UPDATE_FAILED.
  */
 public final class PlayUpdateDecision {
-    // UpdateAvailability
+    // UpdateAvailability: "Constant Value" on
+    // developer.android.com/reference/com/google/android/play/core/install/model/UpdateAvailability
     static final int UPDATE_AVAILABLE = 2;
     static final int DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS = 3;
-    // InstallErrorCode
+    // InstallErrorCode: -3 and -10 as on
+    // developer.android.com/reference/com/google/android/play/core/install/model/InstallErrorCode;
+    // the stored copy of that page ends before ERROR_PLAY_STORE_NOT_FOUND's value, so -9 is not
+    // checked against it (a device with no Play Store confirms it).
     static final int ERROR_API_NOT_AVAILABLE = -3;
     static final int ERROR_PLAY_STORE_NOT_FOUND = -9;
     static final int ERROR_APP_NOT_OWNED = -10;
-    // Activity.RESULT_OK, Activity.RESULT_CANCELED
+    // Activity.RESULT_OK, Activity.RESULT_CANCELED: AOSP's API 36 android.txt
     static final int RESULT_OK = -1;
     static final int RESULT_CANCELED = 0;
 

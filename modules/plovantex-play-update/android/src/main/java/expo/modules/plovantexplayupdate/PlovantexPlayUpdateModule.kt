@@ -1,5 +1,7 @@
 package expo.modules.plovantexplayupdate
 
+import android.content.Context
+import androidx.core.content.ContextCompat
 import com.google.android.play.core.appupdate.AppUpdateInfo
 import com.google.android.play.core.appupdate.AppUpdateManager
 import com.google.android.play.core.appupdate.AppUpdateManagerFactory
@@ -23,7 +25,7 @@ class PlovantexPlayUpdateModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("PlovantexPlayUpdate")
 
-    // On the main thread, where Play's task listeners and the activity result run too, so that
+    // On the main thread, where Play's task listeners run too (the main executor), so that
     // `pending` is only ever touched there.
     AsyncFunction("startImmediateUpdate") { promise: Promise ->
       if (pending != null) {
@@ -38,20 +40,14 @@ class PlovantexPlayUpdateModule : Module() {
       val updates = manager ?: AppUpdateManagerFactory.create(context).also { manager = it }
       pending = promise
       updates.appUpdateInfo
-        .addOnSuccessListener { info -> startFlow(updates, info) }
-        .addOnFailureListener { error ->
+        .addOnSuccessListener(ContextCompat.getMainExecutor(context)) { info -> startFlow(context, updates, info) }
+        .addOnFailureListener(ContextCompat.getMainExecutor(context)) { error ->
           settle(PlayUpdateDecision.whenInfoFails((error as? InstallException)?.errorCode))
         }
     }.runOnQueue(Queues.MAIN)
-
-    OnActivityResult { _, result ->
-      if (result.requestCode == REQUEST_CODE) {
-        settle(PlayUpdateDecision.whenFlowEnds(result.resultCode))
-      }
-    }
   }
 
-  private fun startFlow(updates: AppUpdateManager, info: AppUpdateInfo) {
+  private fun startFlow(context: Context, updates: AppUpdateManager, info: AppUpdateInfo) {
     val isImmediateAllowed = info.isUpdateTypeAllowed(AppUpdateType.IMMEDIATE)
     if (!PlayUpdateDecision.shouldStartFlow(info.updateAvailability(), isImmediateAllowed)) {
       settle(PlayUpdateDecision.NONE_AVAILABLE)
@@ -63,11 +59,14 @@ class PlovantexPlayUpdateModule : Module() {
       return
     }
     try {
-      val options = AppUpdateOptions.defaultOptions(AppUpdateType.IMMEDIATE)
-      // False when Play does not start the flow for this info after all.
-      if (!updates.startUpdateFlowForResult(info, activity, options, REQUEST_CODE)) {
-        settle(PlayUpdateDecision.FAILED)
-      }
+      // Play starts its flow from its own activity and completes the task with the activity
+      // result its screen gave (Activity.RESULT_OK, RESULT_CANCELED, or
+      // ActivityResult.RESULT_IN_APP_UPDATE_FAILED); a flow it cannot start fails the task.
+      updates.startUpdateFlow(info, activity, AppUpdateOptions.defaultOptions(AppUpdateType.IMMEDIATE))
+        .addOnSuccessListener(ContextCompat.getMainExecutor(context)) { resultCode ->
+          settle(PlayUpdateDecision.whenFlowEnds(resultCode))
+        }
+        .addOnFailureListener(ContextCompat.getMainExecutor(context)) { settle(PlayUpdateDecision.FAILED) }
     } catch (error: Exception) {
       settle(PlayUpdateDecision.FAILED)
     }
@@ -77,9 +76,5 @@ class PlovantexPlayUpdateModule : Module() {
     val promise = pending ?: return
     pending = null
     promise.resolve(outcome)
-  }
-
-  private companion object {
-    const val REQUEST_CODE = 0x504c // "PL"
   }
 }
