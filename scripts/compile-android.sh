@@ -37,6 +37,7 @@ elapsed() { echo "$(($(date +%s) - started)) s"; }
 roots=(
   "plovantex-downloads|modules/plovantex-downloads/android/src/main/java"
   "plovantex-auth-tab|modules/plovantex-auth-tab/android/src/main/java"
+  "plovantex-database|modules/plovantex-database/android/src/main/java"
 )
 
 [ -x "$kotlin_home/bin/kotlinc" ] || chmod +x "$kotlin_home"/bin/* 2>/dev/null || true
@@ -329,10 +330,13 @@ done
 # name | root name (in roots) | file under that root | perl substitution. Each must fail the compile.
 D=expo/modules/plovantexdownloads
 A=expo/modules/plovantexauthtab
+B=expo/modules/plovantexdatabase
 root_plants=(
   "a ContentResolver method that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/resolver\.openOutputStream\(uri, \"w\"\)/resolver.openOutputStreams(uri, \"w\")/"
   "an expo-modules-core definition function that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/^(\s*)OnDestroy \{/\$1OnDestroyed {/m"
   "a CustomTabsClient method that does not exist|plovantex-auth-tab|$A/PlovantexAuthTabModule.kt|s/CustomTabsClient\.isAuthTabSupported\(/CustomTabsClient.isAuthTabsSupported(/"
+  "a Query method that does not exist|plovantex-database|$B/PlovantexDatabaseModule.kt|s/\.addListenerForSingleValueEvent\(/.addSingleValueEventListener(/"
+  "a listener that leaves out onCancelled|plovantex-database|$B/PlovantexDatabaseModule.kt|s/^\s*override fun onCancelled\(error: DatabaseError\) \{\n\s*promise\.reject\(ERROR, error\.message, error\.toException\(\)\)\n\s*\}\n//m"
 )
 
 for plant in "${root_plants[@]}"; do
