@@ -9,13 +9,11 @@ import com.google.firebase.database.ValueEventListener
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import org.json.JSONArray
-import org.json.JSONObject
 
 /**
  * One Realtime Database location of the default FirebaseApp (the one google-services.json
  * configures, which messaging uses too), read once or followed. Values cross to JavaScript as
- * JSON text, one value in an array, so that every type the database stores arrives as JSON does.
+ * JSON text (DatabaseValues).
  */
 class PlovantexDatabaseModule : Module() {
   private var nextId = 0
@@ -36,7 +34,7 @@ class PlovantexDatabaseModule : Module() {
       }
       reference.addListenerForSingleValueEvent(object : ValueEventListener {
         override fun onDataChange(snapshot: DataSnapshot) {
-          promise.resolve(json(snapshot))
+          promise.resolve(DatabaseValues.json(snapshot.value))
         }
 
         override fun onCancelled(error: DatabaseError) {
@@ -51,7 +49,7 @@ class PlovantexDatabaseModule : Module() {
       val id = ++nextId
       reference(url, path).addValueEventListener(object : ValueEventListener {
         override fun onDataChange(snapshot: DataSnapshot) {
-          sendEvent(VALUE, mapOf("id" to id, "json" to json(snapshot)))
+          sendEvent(VALUE, mapOf("id" to id, "json" to DatabaseValues.json(snapshot.value)))
         }
 
         override fun onCancelled(error: DatabaseError) {
@@ -64,8 +62,6 @@ class PlovantexDatabaseModule : Module() {
 
   private fun reference(url: String, path: String): DatabaseReference =
     FirebaseDatabase.getInstance(FirebaseApp.getInstance(), url).getReference(path)
-
-  private fun json(snapshot: DataSnapshot): String = JSONArray().put(JSONObject.wrap(snapshot.value)).toString()
 
   companion object {
     private const val VALUE = "onValue"
