@@ -15,7 +15,12 @@ import { mkdtempSync, rmSync, statSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { bytesBySource, packageOf, isAppModule } from '../scripts/bundle-report.mjs';
+import {
+  bytesBySource,
+  packageOf,
+  packagesBuiltTwice,
+  isAppModule,
+} from '../scripts/bundle-report.mjs';
 import {
   appModulesIn,
   blankProject,
@@ -117,6 +122,10 @@ it("builds the blank app without any of the app's modules, and the app with them
   expect(bytecode.blank!.appModules).toEqual([]);
   expect(javascript.blank!.map.sources.filter((source) => isAppModule(source))).toEqual([]);
   expect(bytecode.app!.appModules.length).toBeGreaterThan(0);
+});
+
+it('bundles each package in one build, not its CommonJS and its ES module copy both', () => {
+  expect(packagesBuiltTwice([...bytecode.app!.bySource.keys()])).toEqual([]);
 });
 
 it("sets the app's bytecode beside the blank app's", () => {

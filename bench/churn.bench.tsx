@@ -13,7 +13,7 @@ import { getHeapSpaceStatistics, setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
 import { installBackHandler } from '../test/fakes/backHandler';
-import { activeListeners, resetFirebaseDatabase, write } from '../test/fakes/firebaseDatabase';
+import { activeListeners, resetDatabase, write } from '../test/fakes/database';
 import * as messaging from '../test/fakes/messaging';
 import { device } from '../test/fakes/notifee';
 import { clearFakeRecords } from '../test/fakes/records';
@@ -22,8 +22,6 @@ import { testSettings } from '../test/settings';
 import { main } from '../src/app/main';
 import { RootHost, showRoot } from '../src/app/RootHost';
 import { UPDATE_FLAG_PATH } from '../src/gates/ForceUpdateGateState';
-
-jest.mock('firebase/database', () => jest.requireActual('../test/fakes/firebaseDatabase'));
 
 const TOGGLES = 1000;
 const MESSAGES = 1000;
@@ -116,7 +114,7 @@ afterAll(async () => {
 it('churns the update flag and the foreground feed', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] });
   const { collect, source } = garbageCollector();
-  resetFirebaseDatabase();
+  resetDatabase();
   const back = installBackHandler();
   render(<RootHost />);
   await act(() => main());

@@ -20,7 +20,6 @@ import { createElement, type ComponentType } from 'react';
 import { testSettings } from '../test/settings';
 import { splitByWaits, waitFaults, type Wait, type WaitSplit } from './waits';
 
-jest.mock('firebase/database', () => jest.requireActual('../test/fakes/firebaseDatabase'));
 // Firebase's initialisation is synchronous: the thread is busy, as with a blocking native call.
 jest.mock('firebase/app', () => {
   const actual = jest.requireActual('firebase/app');
@@ -196,12 +195,14 @@ function slowDown(): void {
   const permissions: typeof import('../test/fakes/permissions') = require('react-native-permissions');
   const messaging: typeof import('../test/fakes/messaging') = require('@react-native-firebase/messaging');
   const cookies: typeof import('../test/fakes/cookies') = require('@react-native-cookies/cookies');
-  const database: typeof import('../test/fakes/firebaseDatabase') = require('firebase/database');
+  // Required, not mocked: the app reaches it as the native module the fake installs.
+  const database: typeof import('../test/fakes/database') = require('../test/fakes/database');
   notifee.resetNotifee();
   permissions.resetPermissions();
   messaging.resetMessaging();
   cookies.resetCookies();
-  database.resetFirebaseDatabase();
+  database.resetDatabase();
+  database.installDatabase();
   slow(notifee.default, 'isChannelCreated', () => 'notifee channel check');
   slow(notifee.default, 'createChannel', () => 'notifee channel creation');
   slow(permissions, 'checkNotifications', () => 'notification permission query');

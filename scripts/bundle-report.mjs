@@ -85,6 +85,29 @@ export function packageOf(source) {
   return match ? match[1] : null;
 }
 
+/** Which of a package's builds a source is from, by the usual file and folder names, or null. */
+function buildOf(source) {
+  const file = source.replace(/\\/g, '/');
+  if (/(\/cjs\/|\.cjs(\.js)?$)/.test(file)) return 'CommonJS';
+  if (/(\/esm\d*\/|\.esm\d*\.js$|\.mjs$)/.test(file)) return 'ES module';
+  return null;
+}
+
+/**
+ * The packages that a bundle holds in both their CommonJS and their ES module build: two copies
+ * of the same code, each with its own module state.
+ */
+export function packagesBuiltTwice(sources) {
+  const builds = new Map();
+  for (const source of sources) {
+    const name = packageOf(source);
+    const build = name && buildOf(source);
+    if (!build) continue;
+    builds.set(name, (builds.get(name) ?? new Set()).add(build));
+  }
+  return [...builds].filter(([, seen]) => seen.size > 1).map(([name]) => name);
+}
+
 const FONT = /^(ttf|otf|woff2?)$/i;
 const IMAGE = /^(png|jpe?g|gif|webp|bmp)$/i;
 

@@ -12,6 +12,7 @@ const {
   decodeMappings,
   isAppModule,
   packageOf,
+  packagesBuiltTwice,
   report,
 } = require('./bundle-report.mjs');
 
@@ -162,5 +163,40 @@ describe('the bundle report', () => {
         `${path.join(tmp, 'metadata.json')} does not exist: run \`npm run bundle:android\` first.`,
       ],
     });
+  });
+});
+
+describe('packagesBuiltTwice', () => {
+  it.each([
+    [
+      'a CommonJS entry beside the ES module build another package imports',
+      [
+        'node_modules/@firebase/logger/dist/index.cjs.js',
+        'node_modules/@firebase/logger/dist/esm/index.esm.js',
+      ],
+      ['@firebase/logger'],
+    ],
+    [
+      'a `.cjs` file beside an `.mjs` one, nested copies apart',
+      [
+        'node_modules/idb/build/index.cjs',
+        'node_modules/idb/build/wrap.mjs',
+        'node_modules/a/node_modules/idb/build/index.cjs',
+      ],
+      ['idb'],
+    ],
+    [
+      'one build with files of no telling name, and the app itself',
+      [
+        'node_modules/@firebase/util/dist/index.esm.js',
+        'node_modules/@firebase/util/dist/postinstall.mjs',
+        'node_modules/react-native/index.js',
+        'node_modules/cjs-module-lexer/lexer.js',
+        'src/cjs/x.cjs',
+      ],
+      [],
+    ],
+  ])('%s', (_case, sources, expected) => {
+    expect(packagesBuiltTwice(sources)).toEqual(expected);
   });
 });

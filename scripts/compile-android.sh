@@ -38,6 +38,7 @@ roots=(
   "plovantex-downloads|modules/plovantex-downloads/android/src/main/java"
   "plovantex-auth-tab|modules/plovantex-auth-tab/android/src/main/java"
   "plovantex-play-update|modules/plovantex-play-update/android/src/main/java"
+  "plovantex-database|modules/plovantex-database/android/src/main/java"
 )
 
 [ -x "$kotlin_home/bin/kotlinc" ] || chmod +x "$kotlin_home"/bin/* 2>/dev/null || true
@@ -331,6 +332,7 @@ done
 D=expo/modules/plovantexdownloads
 A=expo/modules/plovantexauthtab
 P=expo/modules/plovantexplayupdate
+B=expo/modules/plovantexdatabase
 root_plants=(
   "a ContentResolver method that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/resolver\.openOutputStream\(uri, \"w\"\)/resolver.openOutputStreams(uri, \"w\")/"
   "an expo-modules-core definition function that does not exist|plovantex-downloads|$D/PlovantexDownloadsModule.kt|s/^(\s*)OnDestroy \{/\$1OnDestroyed {/m"
@@ -338,6 +340,8 @@ root_plants=(
   "an AppUpdateManager method that does not exist|plovantex-play-update|$P/PlovantexPlayUpdateModule.kt|s/updates\.startUpdateFlow\(info,/updates.startUpdateFlows(info,/"
   "an update type where startUpdateFlow takes AppUpdateOptions|plovantex-play-update|$P/PlovantexPlayUpdateModule.kt|s/AppUpdateOptions\.defaultOptions\(AppUpdateType\.IMMEDIATE\)/AppUpdateType.IMMEDIATE/"
   "a PlayUpdateDecision method that does not exist, from Kotlin|plovantex-play-update|$P/PlovantexPlayUpdateModule.kt|s/PlayUpdateDecision\.whenFlowEnds\(/PlayUpdateDecision.whenFlowEnded(/"
+  "a Query method that does not exist|plovantex-database|$B/PlovantexDatabaseModule.kt|s/\.addListenerForSingleValueEvent\(/.addSingleValueEventListener(/"
+  "a listener that leaves out onCancelled|plovantex-database|$B/PlovantexDatabaseModule.kt|s/^\s*override fun onCancelled\(error: DatabaseError\) \{\n\s*promise\.reject\(ERROR, error\.message, error\.toException\(\)\)\n\s*\}\n//m"
 )
 
 for plant in "${root_plants[@]}"; do

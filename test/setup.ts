@@ -41,6 +41,8 @@ beforeEach(() => {
   require('./fakes/playUpdate').resetPlayUpdate();
   require('./fakes/downloads').installDownloadsModule();
   require('./fakes/downloads').resetDownloads();
+  require('./fakes/database').resetDatabase();
+  require('./fakes/database').installDatabase();
 });
 
 // Testing Library's own clean-up waits a turn of the event loop before it unmounts, and a screen's

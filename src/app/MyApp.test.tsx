@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resetFirebaseDatabase } from '../../test/fakes/firebaseDatabase';
+import { resetDatabase } from '../../test/fakes/database';
 import {
   closeKeyboard,
   openKeyboard,
@@ -22,8 +22,6 @@ import { Paper } from '../ui/palette';
 import { WebViewScreen } from '../web/WebViewScreen';
 import { MyApp } from './MyApp';
 
-jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));
-
 type Instance = ReturnType<typeof screen.getByText>;
 
 /** The keyboard's inset from the bottom of the screen, navigation bar included. */
@@ -33,7 +31,7 @@ const { width: screenWidth, height: screenHeight } = Dimensions.get('window');
 const zeroInsets = jest.mocked(useSafeAreaInsets).getMockImplementation()!;
 
 beforeEach(async () => {
-  resetFirebaseDatabase();
+  resetDatabase();
   await initializeFirebase(testSettings.firebase);
   // The loader's timers have nothing to do with the keyboard.
   jest.useFakeTimers();

@@ -5,7 +5,7 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { setTransitionAnimationScale } from '../../test/fakes/accessibilityInfo';
 import { installBackHandler } from '../../test/fakes/backHandler';
 import { playNativeAnimationsForTheirLength } from '../../test/fakes/nativeAnimated';
-import { resetFirebaseDatabase, write } from '../../test/fakes/firebaseDatabase';
+import { resetDatabase, write } from '../../test/fakes/database';
 import { device } from '../../test/fakes/permissions';
 import { lastWebView, webViews } from '../../test/fakes/webview';
 import { testSettings } from '../../test/settings';
@@ -21,8 +21,6 @@ import {
   PAGE_SLIDE_MS,
 } from './PageTransition';
 
-jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));
-
 const anywhere = { includeHiddenElements: true };
 const gateAnywhere = () => screen.queryByText('MANDATORY PERMISSIONS', anywhere);
 const { width } = Dimensions.get('window');
@@ -32,7 +30,7 @@ const pageIds = () =>
   screen.queryAllByTestId(/^page-/, anywhere).map((node) => node.props.testID as string);
 
 beforeEach(async () => {
-  resetFirebaseDatabase();
+  resetDatabase();
   await initializeFirebase(testSettings.firebase);
   jest.useFakeTimers();
   restoreNativeAnimated = playNativeAnimationsForTheirLength();

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { deleteApp, getApps } from 'firebase/app';
 
-import { resetFirebaseDatabase, write } from '../../test/fakes/firebaseDatabase';
+import { resetDatabase, write } from '../../test/fakes/database';
 import { launchWithLink, links, openLink } from '../../test/fakes/links';
 import { installLinking } from '../../test/fakes/linking';
 import * as messaging from '../../test/fakes/messaging';
@@ -19,15 +19,13 @@ import { main } from './main';
 import { RootHost, showRoot } from './RootHost';
 import { UPDATE_FLAG_PATH } from '../gates/ForceUpdateGateState';
 
-jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));
-
 const watch = watchForTrouble();
 const home = testSettings.homeUrl;
 const contest = `http://${testSettings.origin}/contests/42`;
 const GRANT = 'GRANT ACCESS \u2192';
 
 beforeEach(() => {
-  resetFirebaseDatabase();
+  resetDatabase();
 });
 
 afterEach(async () => {

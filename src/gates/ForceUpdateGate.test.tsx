@@ -4,14 +4,13 @@ import { Linking, StyleSheet } from 'react-native';
 
 import {
   activeListeners,
-  permissionDenied,
   refuseListens,
-  resetFirebaseDatabase,
+  resetDatabase,
   revokeListens,
   server,
   setReachable,
   write,
-} from '../../test/fakes/firebaseDatabase';
+} from '../../test/fakes/database';
 import {
   DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS,
   endFlow,
@@ -37,8 +36,6 @@ import { WebViewScreen } from '../web/WebViewScreen';
 import { ForceUpdateGate, UPDATE_MESSAGE } from './ForceUpdateGate';
 import { _ForceUpdateGateState, UPDATE_FLAG_PATH } from './ForceUpdateGateState';
 
-jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));
-
 const UPDATE_NOW = 'UPDATE NOW \u2192';
 
 let logged: jest.SpyInstance;
@@ -47,7 +44,7 @@ let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetFirebaseDatabase();
+  resetDatabase();
   await initializeFirebase(testSettings.firebase);
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   // React Native's default report of errors that no boundary takes.
@@ -102,7 +99,9 @@ describe('ForceUpdateGate', () => {
     showGate();
     await settle();
 
-    expect(server.opened).toEqual([{ appName: '[DEFAULT]', url: testSettings.databaseUrl }]);
+    // The read, then the subscription.
+    const flag = { url: testSettings.databaseUrl, path: UPDATE_FLAG_PATH };
+    expect(server.opened).toEqual([flag, flag]);
     expect(activeListeners(UPDATE_FLAG_PATH)).toBe(1);
   });
 
@@ -153,7 +152,7 @@ describe('ForceUpdateGate', () => {
     await settle();
 
     expect(updatePage()).not.toBeNull();
-    expect(server.opened).toHaveLength(1);
+    expect(server.opened).toHaveLength(2); // one read, one subscription
     expect(activeListeners(UPDATE_FLAG_PATH)).toBe(1);
   });
 
@@ -181,7 +180,8 @@ describe('ForceUpdateGate', () => {
       [
         'the read is refused',
         () => refuseListens(),
-        `Update check failed: ${permissionDenied(UPDATE_FLAG_PATH)}`,
+        // The server's reason, as DatabaseError.fromStatus keeps it.
+        'Update check failed: Error: Permission denied',
       ],
       [
         'no default Firebase app exists',
@@ -216,7 +216,9 @@ describe('ForceUpdateGate', () => {
     writeFlag(false);
     await settle();
 
-    expect(reported.mock.calls).toEqual([[permissionDenied(UPDATE_FLAG_PATH)]]);
+    expect(reported.mock.calls).toEqual([
+      [new Error('This client does not have permission to perform this operation')],
+    ]);
     expect(logged).not.toHaveBeenCalled();
     expect(updatePage()).not.toBeNull();
     expect(activeListeners(UPDATE_FLAG_PATH)).toBe(0);

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { setAccessibilityDevice } from '../../test/fakes/accessibilityInfo';
 import { installBackHandler } from '../../test/fakes/backHandler';
-import { resetFirebaseDatabase, write } from '../../test/fakes/firebaseDatabase';
+import { resetDatabase, write } from '../../test/fakes/database';
 import { playNativeAnimationsForTheirLength } from '../../test/fakes/nativeAnimated';
 import {
   answerRequest,
@@ -29,8 +29,6 @@ import { UPDATE_FLAG_PATH } from './ForceUpdateGateState';
 import { PermissionGate } from './PermissionGate';
 import { ALL_REQUIRED_MESSAGE, _PermissionGateState } from './PermissionGateState';
 
-jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));
-
 const { CAMERA, READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES, READ_MEDIA_VIDEO } = PERMISSIONS.ANDROID;
 const MEDIA_33 = [CAMERA, READ_MEDIA_IMAGES, READ_MEDIA_VIDEO];
 
@@ -42,7 +40,7 @@ const WARNING = 'PERMISSIONS BLOCKED. ENABLE MANUALLY IN SETTINGS THEN COME BACK
 let logged: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetFirebaseDatabase();
+  resetDatabase();
   await initializeFirebase(testSettings.firebase);
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   // A fresh install: nothing asked yet.

@@ -15,8 +15,6 @@ import { main } from '../app/main';
 import { RootHost, showRoot } from '../app/RootHost';
 import { runPermissionProbe } from './permissionProbe';
 
-jest.mock('firebase/database', () => jest.requireActual('../../test/fakes/firebaseDatabase'));
-
 const { CAMERA, READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES, READ_MEDIA_VIDEO } = PERMISSIONS.ANDROID;
 
 const CHECK_NOTIFICATIONS = { method: 'checkNotifications', permissions: [NOTIFICATIONS] };

@@ -18,8 +18,12 @@ import { settings } from '../settings';
 import { ForceUpdateGate } from '../gates/ForceUpdateGate';
 import { UPDATE_FLAG_PATH } from '../gates/ForceUpdateGateState';
 import { WebViewScreen } from '../web/WebViewScreen';
-import { databaseReference, readOnce, subscribeToValue } from './database';
+import { databaseReference, readOnce, subscribeToValue } from './database.web';
 import { initializeFirebase } from './firebase';
+
+// The JS SDK's client, the preview's: the phone's is the Firebase Android SDK behind a module,
+// which cannot run here. The gate gets it too.
+jest.mock('./database', () => jest.requireActual('./database.web'));
 
 const HOST = '127.0.0.1';
 const NAMESPACE = 'plovantex-test';

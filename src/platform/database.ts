@@ -1,44 +1,54 @@
+import { requireOptionalNativeModule } from 'expo';
 import type { FirebaseApp } from 'firebase/app';
-import type { DatabaseReference } from 'firebase/database';
 
 import { reportError } from './errors';
 
-export type ValueReference = DatabaseReference;
+/** A location in the Realtime Database at an instance URL. */
+export type ValueReference = { readonly databaseUrl: string; readonly path: string };
 
-type DatabaseSdk = typeof import('firebase/database');
-let loaded: DatabaseSdk | undefined;
+type Subscription = { remove(): void };
+type DatabaseModule = {
+  read(url: string, path: string): Promise<string>;
+  listen(url: string, path: string): number;
+  addListener(
+    event: 'onValue',
+    listener: (event: { id: number; json: string }) => void,
+  ): Subscription;
+  addListener(
+    event: 'onCancelled',
+    listener: (event: { id: number; code: number; message: string }) => void,
+  ): Subscription;
+};
 
 /**
- * The SDK's database module, evaluated when the gate first reads the flag rather than when the
- * bundle loads: it is a third of the Firebase SDK's module evaluation, and nothing before the
- * first frame reads the database.
+ * modules/plovantex-database: the Firebase Android SDK's database of the default FirebaseApp,
+ * the one google-services.json configures from the same project settings as `app`. Values come
+ * as JSON text of a one-element array.
  */
-function sdk(): DatabaseSdk {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('firebase/database') as DatabaseSdk;
-  return loaded;
+function database(): DatabaseModule {
+  const module = requireOptionalNativeModule<DatabaseModule>('PlovantexDatabase');
+  if (!module) throw new Error('The database module is not linked');
+  return module;
 }
 
-/** The location `path` in the Realtime Database of `app` at `databaseUrl`. */
+const valueOf = (json: string): unknown => (JSON.parse(json) as unknown[])[0] ?? null;
+
+/** The location `path` in the Realtime Database at `databaseUrl`. */
 export function databaseReference(
   app: FirebaseApp,
   databaseUrl: string,
   path: string,
 ): ValueReference {
-  const { getDatabase, ref } = sdk();
-  return ref(getDatabase(app, databaseUrl), path);
+  void app;
+  return { databaseUrl, path };
 }
 
 /**
- * The value stored at the reference (null when there is none), read once. `onlyOnce` rather
- * than `get()`: the same listen the subscription uses, which every protocol peer answers.
- * While the database cannot be reached the read waits; a refused read rejects.
+ * The value stored at the reference (null when there is none), read once. While the database
+ * cannot be reached the read waits; a refused read, or a URL the SDK refuses, rejects.
  */
-export function readOnce(reference: ValueReference): Promise<unknown> {
-  const { onValue } = sdk();
-  return new Promise((resolve, reject) => {
-    onValue(reference, (snapshot) => resolve(snapshot.val()), reject, { onlyOnce: true });
-  });
+export async function readOnce(reference: ValueReference): Promise<unknown> {
+  return valueOf(await database().read(reference.databaseUrl, reference.path));
 }
 
 /**
@@ -49,5 +59,25 @@ export function subscribeToValue(
   reference: ValueReference,
   onChange: (value: unknown) => void,
 ): void {
-  sdk().onValue(reference, (snapshot) => onChange(snapshot.val()), reportError);
+  const module = database();
+  // Listening before the listen: the module's events reach only the listeners there are when it
+  // sends them. The id is known once `listen` returns, before any event can arrive.
+  let id: number | undefined;
+  const values = module.addListener('onValue', (event) => {
+    if (event.id === id) onChange(valueOf(event.json));
+  });
+  const cancelled = module.addListener('onCancelled', (event) => {
+    if (event.id !== id) return;
+    // The SDK has removed its listener: nothing more comes for this id.
+    values.remove();
+    cancelled.remove();
+    reportError(new Error(event.message));
+  });
+  try {
+    id = module.listen(reference.databaseUrl, reference.path);
+  } catch (error) {
+    values.remove();
+    cancelled.remove();
+    throw error;
+  }
 }

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import AccessibilityInfo, { announcements, focusEvents } from './accessibilityInfo';
 import CookieManager, { jar } from './cookies';
-import { getDatabase, onValue, ref, server, write } from './firebaseDatabase';
+import { databaseModule, server, write } from './database';
 import { gallery, launchImageLibrary, launches } from './imagePicker';
 import { launchWithLink, links } from './links';
 import * as messaging from './messaging';
@@ -29,8 +29,8 @@ it('clears what the fakes recorded and keeps what they answer', async () => {
   await CookieManager.set('http://app.test/', { name: 'session', value: '1' });
   await CookieManager.flush();
   const values: unknown[] = [];
-  const database = getDatabase({ name: '[DEFAULT]', options: {} }, 'https://x.firebaseio.com');
-  onValue(ref(database, 'flag'), (snapshot) => values.push(snapshot.val()));
+  databaseModule.addListener('onValue', ({ json }) => values.push(JSON.parse(json as string)[0]));
+  databaseModule.listen('https://x.firebaseio.com', 'flag');
   gallery.add({ fileName: 'a.jpg', type: 'image/jpeg' });
   const picked = launchImageLibrary({ mediaType: 'photo' });
   launchWithLink('https://app.test/shared');

@@ -6,7 +6,7 @@
  */
 import { clearAccessibilityRecords } from './accessibilityInfo';
 import { clearCookieRecords } from './cookies';
-import { clearFirebaseDatabaseRecords } from './firebaseDatabase';
+import { clearDatabaseRecords } from './database';
 import { clearImagePickerRecords } from './imagePicker';
 import { clearLinkRecords } from './links';
 import { clearMessagingRecords } from './messaging';
@@ -17,7 +17,7 @@ import { resetWebViews } from './webview';
 export function clearFakeRecords(): void {
   clearAccessibilityRecords();
   clearCookieRecords();
-  clearFirebaseDatabaseRecords();
+  clearDatabaseRecords();
   clearImagePickerRecords();
   clearLinkRecords();
   clearMessagingRecords();

@@ -7,12 +7,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 
-import {
-  activeListeners,
-  resetFirebaseDatabase,
-  setReachable,
-  write,
-} from '../fakes/firebaseDatabase';
+import { activeListeners, resetDatabase, setReachable, write } from '../fakes/database';
 import * as messaging from '../fakes/messaging';
 import { webViews } from '../fakes/webview';
 import { testSettings } from '../settings';
@@ -22,15 +17,13 @@ import { initializeFirebase } from '../../src/platform/firebase';
 import { WebViewScreen } from '../../src/web/WebViewScreen';
 import { errorTextShown, watchForTrouble } from './watch';
 
-jest.mock('firebase/database', () => jest.requireActual('../fakes/firebaseDatabase'));
-
 const watch = watchForTrouble();
 // Each flip mounts or unmounts a whole screen.
 jest.setTimeout(30_000);
 const MB = 1024 * 1024;
 
 beforeEach(async () => {
-  resetFirebaseDatabase();
+  resetDatabase();
   await initializeFirebase(testSettings.firebase);
 });
 

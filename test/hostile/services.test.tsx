@@ -8,15 +8,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 import { Linking } from 'react-native';
 
-import * as database from '../fakes/firebaseDatabase';
+import * as database from '../fakes/database';
 import {
   activeListeners,
   refuseListens,
-  resetFirebaseDatabase,
+  resetDatabase,
   revokeListens,
   setReachable,
   write,
-} from '../fakes/firebaseDatabase';
+} from '../fakes/database';
 import * as imagePicker from '../fakes/imagePicker';
 import { gallery } from '../fakes/imagePicker';
 import { installLinking, type LinkingFake } from '../fakes/linking';
@@ -36,8 +36,6 @@ import { WebViewScreen } from '../../src/web/WebViewScreen';
 import { misbehave, type Misbehaviour } from './misbehave';
 import { errorTextShown, watchForTrouble } from './watch';
 
-jest.mock('firebase/database', () => jest.requireActual('../fakes/firebaseDatabase'));
-
 const watch = watchForTrouble();
 const home = testSettings.homeUrl;
 const GONE = new Error('service gone');
@@ -46,7 +44,7 @@ const FAILING: Misbehaviour[] = ['throws', 'rejects'];
 let linking: LinkingFake;
 
 beforeEach(async () => {
-  resetFirebaseDatabase();
+  resetDatabase();
   await initializeFirebase(testSettings.firebase);
   await localNotifications().androidSide()!.createChannelIfAbsent(pushNotificationChannel);
   linking = installLinking();
@@ -80,19 +78,14 @@ describe('the update check', () => {
       /^Update check failed: FirebaseError: .*no-app/,
     ],
     [
-      'the database lookup throws',
-      () => misbehave(database, 'getDatabase', 'throws', GONE),
-      /^Update check failed: Error: service gone$/,
-    ],
-    [
-      'the read throws',
-      () => misbehave(database, 'onValue', 'throws', GONE),
+      'the read rejects',
+      () => misbehave(database.databaseModule, 'read', 'rejects', GONE),
       /^Update check failed: Error: service gone$/,
     ],
     [
       'the read is refused',
       () => refuseListens(),
-      /^Update check failed: Error: permission_denied/,
+      /^Update check failed: Error: Permission denied$/,
     ],
   ])('%s: one log line and the web view stays', async (_, fail, line) => {
     await fail();

@@ -8,7 +8,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { deleteApp, getApps, initializeApp } from 'firebase/app';
 
-import { resetFirebaseDatabase } from '../fakes/firebaseDatabase';
+import { resetDatabase } from '../fakes/database';
 import notifee from '../fakes/notifee';
 import * as permissions from '../fakes/permissions';
 import { webViews } from '../fakes/webview';
@@ -19,12 +19,10 @@ import { fireAndForget } from '../../src/platform/errors';
 import { misbehave, type Hung, type Misbehaviour } from './misbehave';
 import { errorTextShown, watchForTrouble } from './watch';
 
-jest.mock('firebase/database', () => jest.requireActual('../fakes/firebaseDatabase'));
-
 const watch = watchForTrouble();
 
 beforeEach(() => {
-  resetFirebaseDatabase();
+  resetDatabase();
 });
 
 afterEach(async () => {
