@@ -4,11 +4,12 @@
 // The database module's value conversion (DatabaseValues, plain Java) compiled with javac against
 // Android's org.json (Debian's libandroid-json-java) and run against test/java-database/, then its
 // faults planted: the tests must fail on every one. Needs the JDK: run by `npm run test:jdk`.
-const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
+
+const javaCore = require('../../test/javaCore');
 
 const ROOT = path.join(__dirname, '..', '..');
 const SOURCE = path.join(
@@ -28,22 +29,14 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
 /** Compiles `source` as DatabaseValues with the tests and runs them. */
-function compileAndRun(name, source) {
-  const dir = path.join(work, name);
-  const classes = path.join(dir, 'classes');
-  fs.mkdirSync(classes, { recursive: true });
-  const file = path.join(dir, 'DatabaseValues.java');
-  fs.writeFileSync(file, source);
-  const compiled = spawnSync(
-    'javac',
-    ['-Xlint:all', '-Werror', '-cp', ANDROID_JSON, '-d', classes, file, TEST],
-    { encoding: 'utf8' },
-  );
-  if (compiled.status !== 0) throw new Error(`javac: ${compiled.stderr}`);
-  return spawnSync('java', ['-cp', `${classes}:${ANDROID_JSON}`, 'DatabaseValuesTest'], {
-    encoding: 'utf8',
+const compileAndRun = (name, source) =>
+  javaCore.compileAndRun(work, name, {
+    fileName: 'DatabaseValues.java',
+    source,
+    test: TEST,
+    testClass: 'DatabaseValuesTest',
+    classpath: [ANDROID_JSON],
   });
-}
 
 const shipped = fs.readFileSync(SOURCE, 'utf8');
 

@@ -4,11 +4,12 @@
 // The Play update module's decisions (PlayUpdateDecision, plain Java) compiled with javac and run
 // against test/java-play/, then each decision's fault planted: the tests must fail on every one.
 // Needs the JDK: run by `npm run test:jdk`, which .ci/run calls after installing it.
-const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
+
+const javaCore = require('../../test/javaCore');
 
 const ROOT = path.join(__dirname, '..', '..');
 const SOURCE = path.join(
@@ -24,18 +25,13 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
 /** Compiles `source` as PlayUpdateDecision with the tests and runs them. */
-function compileAndRun(name, source) {
-  const dir = path.join(work, name);
-  const classes = path.join(dir, 'classes');
-  fs.mkdirSync(classes, { recursive: true });
-  const file = path.join(dir, 'PlayUpdateDecision.java');
-  fs.writeFileSync(file, source);
-  const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', classes, file, TEST], {
-    encoding: 'utf8',
+const compileAndRun = (name, source) =>
+  javaCore.compileAndRun(work, name, {
+    fileName: 'PlayUpdateDecision.java',
+    source,
+    test: TEST,
+    testClass: 'PlayUpdateDecisionTest',
   });
-  if (compiled.status !== 0) throw new Error(`javac: ${compiled.stderr}`);
-  return spawnSync('java', ['-cp', classes, 'PlayUpdateDecisionTest'], { encoding: 'utf8' });
-}
 
 const shipped = fs.readFileSync(SOURCE, 'utf8');
 
