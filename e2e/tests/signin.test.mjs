@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  appFrame,
+  axeViolations,
   BASE,
   openPreview,
   previewSession,
@@ -186,6 +188,15 @@ describe('a listed sign-in host in the Auth Tab', () => {
     await app.getByText('Sign in to continue to the app.').waitFor();
     await app.getByTestId('plovantex-loader').waitFor({ state: 'detached', timeout: WAIT_MS });
     await screenshot(session.preview, 'sign-in-cancelled');
+    // Its notice takes the focus, and axe finds nothing to fault on it.
+    await waitUntil(
+      () =>
+        appFrame(session.preview.page).evaluate(
+          () => document.activeElement?.textContent === 'Sign-in was cancelled',
+        ),
+      'the notice to take the focus',
+    );
+    assert.deepEqual(await axeViolations(session.preview.page), [], 'sign-in cancelled page');
 
     await app.getByRole('button', { name: 'SIGN IN AGAIN' }).click();
 

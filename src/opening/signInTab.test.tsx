@@ -295,6 +295,38 @@ describe('a sign-in that ends without a return after the home load went to it', 
     expect(screen.queryByTestId('web-view')).not.toBeNull();
   });
 
+  const members = 'https://app.plovantex.test:3000/members';
+  it.each([
+    [
+      'a link of it that the server redirected',
+      (web: ReturnType<typeof lastWebView>) => {
+        expect(web.requestNavigation(members)).toBe(true);
+        expect(web.requestNavigation(authorize, true, { isRedirect: true })).toBe(false);
+      },
+    ],
+    [
+      "a tapped message's load that the server redirected",
+      (web: ReturnType<typeof lastWebView>) => {
+        act(() => messaging.deliverOpenedApp({ data: { url: members } }));
+        expect(web.requests.map((request) => request.url)).toEqual([home, members]);
+        expect(web.loadSentRequest({ redirects: [authorize] })).toBe(false);
+      },
+    ],
+  ])('keeps the shown page when %s went to the provider', async (_, goToProvider) => {
+    const web = await showHome();
+    act(() => goToProvider(web));
+    await settle();
+    expect(authTab.opened.map((opened) => opened.url)).toEqual([authorize]);
+
+    act(() => authTab.finish(RESULT_CANCELED));
+    await settle();
+
+    expect(cancelledPage()).toBeNull();
+    expect(overlay()).toBeNull();
+    expect(web.history).toEqual([home]);
+    expect(screen.queryByTestId('web-view')).not.toBeNull();
+  });
+
   it('keeps the connection-lost page when a tapped sign-in ends while it shows', async () => {
     render(<WebViewScreen />);
     const web = lastWebView();
