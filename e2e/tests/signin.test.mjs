@@ -8,7 +8,9 @@ import {
   appFrame,
   axeViolations,
   BASE,
+  measure,
   openPreview,
+  PHONE,
   previewSession,
   screenshot,
   WAIT_MS,
@@ -188,6 +190,29 @@ describe('a listed sign-in host in the Auth Tab', () => {
     await app.getByText('Sign in to continue to the app.').waitFor();
     await app.getByTestId('plovantex-loader').waitFor({ state: 'detached', timeout: WAIT_MS });
     await screenshot(session.preview, 'sign-in-cancelled');
+    // Laid out as the connection-lost page: a centred column, its gaps, the Ink button.
+    const [page, title, line, button] = await Promise.all([
+      measure(app.getByTestId('sign-in-cancelled-page')),
+      measure(app.getByText('Sign-in was cancelled')),
+      measure(app.getByText('Sign in to continue to the app.')),
+      measure(app.getByRole('button', { name: 'SIGN IN AGAIN' })),
+    ]);
+    assert.deepEqual(
+      [page.left, page.top, page.width, page.height],
+      [0, 0, PHONE.width, PHONE.height],
+    );
+    for (const box of [title, line, button]) {
+      assert.ok(Math.abs((box.left + box.right) / 2 - PHONE.width / 2) <= 1, 'centred');
+    }
+    assert.ok(
+      Math.abs(line.top - title.bottom - 16) <= 1,
+      `title to line: ${line.top - title.bottom}`,
+    );
+    assert.ok(
+      Math.abs(button.top - line.bottom - 32) <= 1,
+      `line to button: ${button.top - line.bottom}`,
+    );
+    assert.equal(button.border.top, 3);
     // Its notice takes the focus, and axe finds nothing to fault on it.
     await waitUntil(
       () =>

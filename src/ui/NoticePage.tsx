@@ -44,7 +44,11 @@ export function NoticePage({
           {icon ? <View aria-hidden>{icon}</View> : null}
           <Text
             ref={noticeRef}
-            style={[noticeStyle, icon ? styles.noticeUnderIcon : null, styles.notice]}
+            style={[
+              noticeStyle,
+              icon ? styles.noticeUnderIcon : null,
+              detail ? styles.noticeOverDetail : styles.notice,
+            ]}
           >
             {notice}
           </Text>
@@ -64,8 +68,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: EDGE_INSET },
   noticeUnderIcon: { marginTop: 16 },
   notice: { marginBottom: 32 },
-  // Between the notice and the button, taking part of the notice's gap.
-  detail: { marginTop: -16, marginBottom: 32, textAlign: 'center' },
+  noticeOverDetail: { marginBottom: 16 },
+  detail: { marginBottom: 32, textAlign: 'center' },
   action: { paddingHorizontal: 24, paddingVertical: 16 },
   // Large text wraps the label at the column's width: its lines stay centred.
   label: { textAlign: 'center' },
