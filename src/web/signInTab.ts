@@ -63,9 +63,9 @@ function tellUnanswered(): void {
 
 /**
  * Opens the provider over the app. Only the Auth Tab answers with the return, which goes where a
- * link from another app goes; a closed tab, a failed verification or a Custom Tab leave the page
- * as it is (a Custom Tab's return comes as an App Link). `fallback` hands the URL to the browser
- * where no tab can open.
+ * link from another app goes; a closed tab, a failed verification or a Custom Tab load nothing
+ * and are told to `onSignInUnanswered` (a Custom Tab's return comes as an App Link). `fallback`
+ * hands the URL to the browser where no tab can open.
  */
 export async function openSignIn(
   url: string,
