@@ -5,8 +5,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  appFrame,
+  axeViolations,
   BASE,
+  measure,
   openPreview,
+  PHONE,
   previewSession,
   screenshot,
   WAIT_MS,
@@ -128,6 +132,111 @@ describe('a listed sign-in host in the Auth Tab', () => {
     });
   }
 
+  /**
+   * The demo asked to send a signed-out home straight to Demo ID, Demo ID listed, and the app
+   * started again: its load of home lands on the provider, which opens in the Auth Tab.
+   */
+  async function openAuthTabFromHome({ appLinks }) {
+    session.preview = await openPreview(session.browser);
+    const { web } = session.preview;
+    await waitForPage(session.preview, '/home');
+    const handoffs = session.preview.section('Hand-offs');
+    await handoffs.getByLabel(/App Links verified/).setChecked(appLinks);
+    await handoffs.getByLabel(/Demo ID is a sign-in host/).setChecked(true);
+    await web.getByRole('link', { name: 'Send a signed-out home straight to Demo ID' }).click();
+    await web.locator('#sign-in-at-home-status').waitFor({ timeout: WAIT_MS });
+
+    await session.preview.section('Device').getByRole('button', { name: 'Restart app' }).click();
+
+    return waitForAuthTab();
+  }
+
+  async function waitForAuthTab() {
+    const tab = sheet('Auth Tab');
+    const page = tab.frameLocator('iframe[title="Browser page"]');
+    await page.getByRole('button', { name: 'Continue as Dana Demo' }).waitFor({ timeout: WAIT_MS });
+    assert.equal(await sheet('Open with').count(), 0);
+    assert.match(await tab.getByLabel('Address').textContent(), /\/authorize\?/);
+    return { tab, page };
+  }
+
+  for (const appLinks of [true, false]) {
+    it(`opens a home that redirects to the provider in the Auth Tab and loads its return, App Links ${appLinks ? 'on' : 'off'}`, async () => {
+      const { tab, page } = await openAuthTabFromHome({ appLinks });
+      // The provider never loaded in the web view: the loader still covers it.
+      await session.preview.app.getByTestId('plovantex-loader').waitFor({ timeout: WAIT_MS });
+      assert.doesNotMatch(webFrame(session.preview.page)?.url() ?? '', /\/authorize/);
+
+      await page.getByRole('button', { name: 'Continue as Dana Demo' }).click();
+
+      await tab.waitFor({ state: 'detached', timeout: WAIT_MS });
+      await session.preview.web
+        .locator('#sign-in-status')
+        .getByText('Signed in as Dana Demo')
+        .waitFor({ timeout: WAIT_MS });
+      await waitForPage(session.preview, '/home');
+    });
+  }
+
+  it('shows the cancelled page when the user closes the tab of the home redirect, and signs in again', async () => {
+    const { tab } = await openAuthTabFromHome({ appLinks: true });
+    const { app } = session.preview;
+
+    await tab.getByRole('button', { name: 'Close' }).click();
+
+    // No page to stay as it was: the app's own page takes the loader's place.
+    await tab.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await app.getByText('Sign-in was cancelled').waitFor({ timeout: WAIT_MS });
+    await app.getByText('Sign in to continue to the app.').waitFor();
+    await app.getByTestId('plovantex-loader').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await screenshot(session.preview, 'sign-in-cancelled');
+    // Laid out as the connection-lost page: a centred column, its gaps, the Ink button.
+    const [page, title, line, button] = await Promise.all([
+      measure(app.getByTestId('sign-in-cancelled-page')),
+      measure(app.getByText('Sign-in was cancelled')),
+      measure(app.getByText('Sign in to continue to the app.')),
+      measure(app.getByRole('button', { name: 'SIGN IN AGAIN' })),
+    ]);
+    assert.deepEqual(
+      [page.left, page.top, page.width, page.height],
+      [0, 0, PHONE.width, PHONE.height],
+    );
+    for (const box of [title, line, button]) {
+      assert.ok(Math.abs((box.left + box.right) / 2 - PHONE.width / 2) <= 1, 'centred');
+    }
+    assert.ok(
+      Math.abs(line.top - title.bottom - 16) <= 1,
+      `title to line: ${line.top - title.bottom}`,
+    );
+    assert.ok(
+      Math.abs(button.top - line.bottom - 32) <= 1,
+      `line to button: ${button.top - line.bottom}`,
+    );
+    assert.equal(button.border.top, 3);
+    // Its notice takes the focus, and axe finds nothing to fault on it.
+    await waitUntil(
+      () =>
+        appFrame(session.preview.page).evaluate(
+          () => document.activeElement?.textContent === 'Sign-in was cancelled',
+        ),
+      'the notice to take the focus',
+    );
+    assert.deepEqual(await axeViolations(session.preview.page), [], 'sign-in cancelled page');
+
+    await app.getByRole('button', { name: 'SIGN IN AGAIN' }).click();
+
+    // Home again, whose redirect opens the tab again; this time the return signs the app in.
+    const again = await waitForAuthTab();
+    await again.page.getByRole('button', { name: 'Continue as Dana Demo' }).click();
+    await again.tab.waitFor({ state: 'detached', timeout: WAIT_MS });
+    await session.preview.web
+      .locator('#sign-in-status')
+      .getByText('Signed in as Dana Demo')
+      .waitFor({ timeout: WAIT_MS });
+    await waitForPage(session.preview, '/home');
+    assert.equal(await app.getByText('Sign-in was cancelled').count(), 0);
+  });
+
   it('leaves the page as it was when the user closes the tab', async () => {
     const { tab } = await openAuthTab({ appLinks: true });
 
@@ -138,5 +247,6 @@ describe('a listed sign-in host in the Auth Tab', () => {
     assert.equal(new URL(frame.url()).href, `${BASE}/home`);
     await session.preview.web.locator('#sign-in-status').getByText('Not signed in').waitFor();
     assert.equal(await sheet('Open with').count(), 0);
+    assert.equal(await session.preview.app.getByText('Sign-in was cancelled').count(), 0);
   });
 });

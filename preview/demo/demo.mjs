@@ -74,6 +74,10 @@ function hold(res, ms, then) {
 
 const SESSION = 'demo_session';
 const SIGN_IN_STATE = 'demo_signin_state';
+// Set in a browser (or web view), home sends it while signed out straight to the provider, as a
+// web app whose every page needs a session does.
+const SIGN_IN_AT_HOME = 'demo_sign_in_at_home';
+export const SIGN_IN_AT_HOME_PATH = '/signin/at-home';
 // Sessions the callback or a passkey opened, for this server's run.
 const sessions = new Set();
 const passkeys = passkeyStore();
@@ -98,23 +102,53 @@ function cookies(req) {
 function signIn(req, port, providerPort) {
   const origin = `http://${HOST}:${port}`;
   const state = crypto.randomBytes(12).toString('hex');
-  const session = cookies(req).get(SESSION);
-  const status =
-    session && sessions.has(session) ? `Signed in as ${PROVIDER_USER}` : 'Not signed in';
+  const jar = cookies(req);
+  const session = jar.get(SESSION);
+  const isSignedIn = session !== undefined && sessions.has(session);
+  const status = isSignedIn ? `Signed in as ${PROVIDER_USER}` : 'Not signed in';
+  const fields = {
+    client_id: 'plovantex-demo',
+    response_type: 'code',
+    redirect_uri: origin + RETURN_PATH,
+    state,
+  };
+  const hidden = Object.entries(fields)
+    .map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}" />`)
+    .join('');
   const form =
     `<form id="sign-in" method="get" action="http://${HOST}:${providerPort}/authorize">` +
-    `<input type="hidden" name="client_id" value="plovantex-demo" />` +
-    `<input type="hidden" name="response_type" value="code" />` +
-    `<input type="hidden" name="redirect_uri" value="${escapeHtml(origin + RETURN_PATH)}" />` +
-    `<input type="hidden" name="state" value="${state}" />` +
-    `<button type="submit">Sign in with a provider</button></form>`;
+    `${hidden}<button type="submit">Sign in with a provider</button></form>`;
+  const isAskedAtHome = jar.get(SIGN_IN_AT_HOME) === '1';
+  const atHome = isAskedAtHome
+    ? `<p><a id="sign-in-at-home" href="${SIGN_IN_AT_HOME_PATH}?on=0">Stop sending a signed-out home to Demo ID</a></p>`
+    : `<p><a id="sign-in-at-home" href="${SIGN_IN_AT_HOME_PATH}?on=1">Send a signed-out home straight to Demo ID</a></p>`;
   const passkeyButtons =
     `<p><button type="button" id="passkey-register">Create a passkey</button> ` +
     `<button type="button" id="passkey-sign-in">Sign in with a passkey</button></p>` +
     `<output id="passkey-status" aria-label="Passkey status"></output>`;
   const html =
-    `<p id="sign-in-status">${escapeHtml(status)}</p>${providerPort ? form : ''}` + passkeyButtons;
-  return { html, cookie: `${SIGN_IN_STATE}=${state}; Path=${RETURN_PATH}; HttpOnly; SameSite=Lax` };
+    `<p id="sign-in-status">${escapeHtml(status)}</p>${providerPort ? form + atHome : ''}` +
+    passkeyButtons;
+  const authorize = `http://${HOST}:${providerPort}/authorize?${new URLSearchParams(fields)}`;
+  return {
+    html,
+    cookie: `${SIGN_IN_STATE}=${state}; Path=${RETURN_PATH}; HttpOnly; SameSite=Lax`,
+    // Where home sends this visitor instead of showing, if anywhere.
+    sendTo: isAskedAtHome && !isSignedIn && providerPort ? authorize : null,
+  };
+}
+
+// Turns the signed-out home's redirect on (on=1) or off for this browser, then says so.
+function signInAtHome(res, url) {
+  const isOn = url.searchParams.get('on') === '1';
+  const cookie = isOn
+    ? `${SIGN_IN_AT_HOME}=1; Path=/; SameSite=Lax`
+    : `${SIGN_IN_AT_HOME}=; Path=/; Max-Age=0`;
+  const body = isOn
+    ? '<p id="sign-in-at-home-status">Home now sends a signed-out visitor straight to Demo ID. ' +
+      'Restart the app to open it that way.</p>'
+    : '<p id="sign-in-at-home-status">Home shows again while signed out.</p>';
+  sendText(res, 200, `${body}<p><a href="/home">Home</a></p>`, undefined, { 'Set-Cookie': cookie });
 }
 
 function signInCallback(req, res, url) {
@@ -142,13 +176,21 @@ export async function handleDemo(req, res, url, { port, providerPort = 0, demoDi
   const origins = ownOrigins([port]);
   if (pathname === '/home') {
     const links = renderLinks(homeLinks(port));
-    const { html, cookie } = signIn(req, port, providerPort);
+    const { html, cookie, sendTo } = signIn(req, port, providerPort);
+    if (sendTo) {
+      // With the state cookie on the redirect, as a web app's sign-in middleware sets it.
+      res.writeHead(302, { Location: sendTo, 'Cache-Control': 'no-store', 'Set-Cookie': cookie });
+      res.end();
+      return;
+    }
     const values = { links, origin: `${HOST}:${port}`, signIn: html };
     sendText(res, 200, await page(demoDir, 'home.html', values), undefined, {
       'Set-Cookie': cookie,
     });
   } else if (pathname === RETURN_PATH) {
     signInCallback(req, res, url);
+  } else if (pathname === SIGN_IN_AT_HOME_PATH) {
+    signInAtHome(res, url);
   } else if (PASSKEY_PATHS.includes(pathname)) {
     // The preview's proxy names its own origin as the demo's in Origin; the page's is its own.
     const proxied = `http://${HOST}:${req.socket.localPort}`;

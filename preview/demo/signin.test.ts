@@ -71,6 +71,34 @@ describe('sign-in on another site and the Offline switch', () => {
     expect(after.body).toContain('Signed in as Dana Demo');
   });
 
+  it('sends a signed-out home straight to the provider once asked to, and signed in shows it', async () => {
+    const on = await request(`${preview.base}/signin/at-home?on=1`);
+    const askCookie = String(on.headers['set-cookie']).split(';')[0]!;
+    expect(askCookie).toBe('demo_sign_in_at_home=1');
+
+    // Signed out, home answers a redirect to the provider, with the state for the return.
+    const home = await request(`${preview.base}/home`, { headers: { cookie: askCookie } });
+    expect(home.status).toBe(302);
+    const authorize = new URL(home.headers.location!);
+    expect(`${authorize.origin}${authorize.pathname}`).toBe(`${provider}/authorize`);
+    expect(authorize.searchParams.get('redirect_uri')).toBe(`${preview.base}/signin/callback`);
+    const stateCookie = String(home.headers['set-cookie']).split(';')[0]!;
+    expect(stateCookie).toBe(`demo_signin_state=${authorize.searchParams.get('state')}`);
+
+    // The provider's return signs this browser in; home then shows, and can stop the redirect.
+    const answer = await approveInBrowser(authorize.href, true);
+    const callback = await request(answer.url, { headers: { cookie: stateCookie } });
+    const session = String(callback.headers['set-cookie']).split(';')[0]!;
+    const after = await request(`${preview.base}/home`, {
+      headers: { cookie: `${askCookie}; ${session}` },
+    });
+    expect(after.status).toBe(200);
+    expect(after.body).toContain('Signed in as Dana Demo');
+    expect(after.body).toContain('/signin/at-home?on=0');
+    const off = await request(`${preview.base}/signin/at-home?on=0`);
+    expect(String(off.headers['set-cookie'])).toMatch(/^demo_sign_in_at_home=; Path=\/; Max-Age=0/);
+  });
+
   it('leaves the return in the browser with App Links off, where the sign-in cannot finish', async () => {
     const { authorize } = await homeInWebView();
 

@@ -136,44 +136,48 @@ class OpeningRun {
 
   /**
    * The Auth Tab's return: on the origin it loads as a link from another app does; anywhere else
-   * it is handed off, never loaded and never opened in another sign-in tab.
+   * it is handed off, never loaded and never opened in another sign-in tab. True: it loads.
    */
-  private _openSignInReturn(url: string): void {
+  private _openSignInReturn(url: string): boolean {
     try {
       if (!isOnOrigin(url, settings.origin)) {
         handOffUrl(url);
-        return;
+        return false;
       }
     } catch (error) {
       reportError(error);
-      return;
+      return false;
     }
-    this._load(() => loadableUrl(url));
+    return this._load(() => loadableUrl(url));
   }
 
-  /** Loads the URL in the screen shown; one that `isSignIn` picks goes to the policy instead. */
+  /**
+   * Loads the URL in the screen shown; one that `isSignIn` picks goes to the policy instead.
+   * True: the screen loads it.
+   */
   private _load(
     href: () => string,
     {
       isFromTap = false,
       isSignIn = () => false,
     }: { isFromTap?: boolean; isSignIn?: (url: string) => boolean } = {},
-  ): void {
+  ): boolean {
     // With no web view on screen (the update page is up) there is nothing to load into.
     const screen = this.shownScreen();
-    if (!screen) return;
+    if (!screen) return false;
     let url: string;
     try {
       url = href();
       if (isSignIn(url)) {
         decideNavigation(url);
-        return;
+        return false;
       }
     } catch (error) {
       reportError(error);
-      return;
+      return false;
     }
     fireAndForget(screen._controller.loadUrl(url, { isFromTap }));
+    return true;
   }
 }
 

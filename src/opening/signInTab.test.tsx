@@ -1,6 +1,13 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { authTab, RESULT_CANCELED, RESULT_OK } from '../../test/fakes/authTab';
+import {
+  authTab,
+  RESULT_CANCELED,
+  RESULT_OK,
+  RESULT_VERIFICATION_FAILED,
+  RESULT_VERIFICATION_TIMED_OUT,
+} from '../../test/fakes/authTab';
+import { focusedNames, noteOfElement } from '../../test/focus';
 import { installLinking, type LinkingFake } from '../../test/fakes/linking';
 import { openLink } from '../../test/fakes/links';
 import * as messaging from '../../test/fakes/messaging';
@@ -140,5 +147,197 @@ describe('a listed provider in the Auth Tab', () => {
 
     expect(web.history).toEqual([authorize]);
     expect(authTab.opened).toEqual([]);
+  });
+});
+
+describe('a sign-in that ends without a return after the home load went to it', () => {
+  const overlay = () => screen.queryByTestId('plovantex-loader');
+  const cancelledPage = () => screen.queryByText('Sign-in was cancelled');
+
+  /** Home, signed out, redirects straight to the provider, which opens over the app. */
+  async function redirectHome() {
+    render(<WebViewScreen />);
+    const web = lastWebView();
+    act(() => {
+      web.loadSentRequest({ redirects: [authorize] });
+    });
+    await settle();
+    return web;
+  }
+
+  it('shows the cancelled page when the user closes the tab, and signs in again from it', async () => {
+    // Given the home load redirected into the Auth Tab
+    const web = await redirectHome();
+    expect(overlay()).not.toBeNull();
+
+    // When the user closes the tab
+    act(() => authTab.finish(RESULT_CANCELED));
+    await settle();
+
+    // Then the app's own page takes the empty web view's place, without the loader
+    expect(overlay()).toBeNull();
+    expect(cancelledPage()).not.toBeNull();
+    expect(screen.getByText('Sign in to continue to the app.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    // And its button loads home again as a tap, whose redirect opens the tab again
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN AGAIN' }));
+    expect(overlay()).not.toBeNull();
+    expect(cancelledPage()).toBeNull();
+    expect(web.requests.map((request) => request.url)).toEqual([home, home]);
+    act(() => {
+      expect(web.loadSentRequest({ redirects: [authorize] })).toBe(false);
+    });
+    await settle();
+    expect(authTab.opened.map((opened) => opened.url)).toEqual([authorize, authorize]);
+
+    // And this time the provider's return loads, and its page replaces the loader
+    act(() => authTab.finish(RESULT_OK, returned));
+    await settle();
+    act(() => {
+      web.loadSentRequest({ redirects: [home] });
+    });
+    expect(overlay()).toBeNull();
+    expect(cancelledPage()).toBeNull();
+    expect(web.history).toEqual([home]);
+  });
+
+  it('moves the screen reader to the notice, and keeps the empty web view out of its reach', async () => {
+    render(<WebViewScreen />, { createNodeMock: noteOfElement });
+    const web = lastWebView();
+    act(() => {
+      web.loadSentRequest({ redirects: [authorize] });
+    });
+    await settle();
+
+    act(() => authTab.finish(RESULT_CANCELED));
+    await settle();
+
+    expect(focusedNames()).toEqual(['Loading', 'Sign-in was cancelled']);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['the browser could not verify the app', () => authTab.finish(RESULT_VERIFICATION_FAILED)],
+    ['the verification timed out', () => authTab.finish(RESULT_VERIFICATION_TIMED_OUT)],
+    // AuthenticateUserResultContract.parseResult: RESULT_OK without a URI is no return.
+    ['the tab ended without a URI', () => authTab.finish(RESULT_OK)],
+  ])('shows the cancelled page when %s', async (_, end) => {
+    await redirectHome();
+    act(end);
+    await settle();
+    expect(cancelledPage()).not.toBeNull();
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ['a Custom Tab', { packageName: 'org.mozilla.firefox', hasAuthTab: false }, false],
+    ['the browser', null, false],
+    ['nothing (the browser is handed the URL)', null, true],
+  ])(
+    'shows the cancelled page behind %s, whose return comes only as an App Link',
+    async (_, browser, hasNoActivity) => {
+      authTab.browser = browser;
+      authTab.hasNoActivity = hasNoActivity;
+      const web = await redirectHome();
+      expect(cancelledPage()).not.toBeNull();
+
+      // The return by App Link loads, and its page takes the cancelled page's place.
+      act(() => openLink(returned));
+      await settle();
+      expect(web.requests.map((request) => request.url)).toEqual([home, returned]);
+      act(() => {
+        web.loadSentRequest({ redirects: [home] });
+      });
+      expect(cancelledPage()).toBeNull();
+      expect(screen.queryByTestId('web-view')).not.toBeNull();
+    },
+  );
+
+  it('hands off a return off the origin and shows the cancelled page', async () => {
+    await redirectHome();
+    const elsewhere = 'https://app.plovantex.test/signin/callback?code=c0de';
+
+    act(() => authTab.finish(RESULT_OK, elsewhere));
+    await settle();
+
+    expect(linking.calls.map((call) => call.url)).toContain(elsewhere);
+    expect(cancelledPage()).not.toBeNull();
+  });
+
+  it('waits for the newer sign-in when one replaces the tab', async () => {
+    const web = await redirectHome();
+
+    // A tapped message opens another sign-in: the first tab is answered "dismiss".
+    act(() => messaging.deliverOpenedApp({ data: { url: authorize } }));
+    await settle();
+    expect(authTab.opened).toHaveLength(2);
+    expect(cancelledPage()).toBeNull();
+    expect(overlay()).not.toBeNull();
+
+    act(() => authTab.finish(RESULT_CANCELED));
+    await settle();
+    expect(cancelledPage()).not.toBeNull();
+    expect(web.requests.map((request) => request.url)).toEqual([home]);
+  });
+
+  it('keeps the shown page, with no cancelled page, when a link of it was the sign-in', async () => {
+    const web = await showHome();
+    web.requestNavigation(authorize);
+    await settle();
+
+    act(() => authTab.finish(RESULT_CANCELED));
+    await settle();
+
+    expect(cancelledPage()).toBeNull();
+    expect(overlay()).toBeNull();
+    expect(screen.queryByTestId('web-view')).not.toBeNull();
+  });
+
+  const members = 'https://app.plovantex.test:3000/members';
+  it.each([
+    [
+      'a link of it that the server redirected',
+      (web: ReturnType<typeof lastWebView>) => {
+        expect(web.requestNavigation(members)).toBe(true);
+        expect(web.requestNavigation(authorize, true, { isRedirect: true })).toBe(false);
+      },
+    ],
+    [
+      "a tapped message's load that the server redirected",
+      (web: ReturnType<typeof lastWebView>) => {
+        act(() => messaging.deliverOpenedApp({ data: { url: members } }));
+        expect(web.requests.map((request) => request.url)).toEqual([home, members]);
+        expect(web.loadSentRequest({ redirects: [authorize] })).toBe(false);
+      },
+    ],
+  ])('keeps the shown page when %s went to the provider', async (_, goToProvider) => {
+    const web = await showHome();
+    act(() => goToProvider(web));
+    await settle();
+    expect(authTab.opened.map((opened) => opened.url)).toEqual([authorize]);
+
+    act(() => authTab.finish(RESULT_CANCELED));
+    await settle();
+
+    expect(cancelledPage()).toBeNull();
+    expect(overlay()).toBeNull();
+    expect(web.history).toEqual([home]);
+    expect(screen.queryByTestId('web-view')).not.toBeNull();
+  });
+
+  it('keeps the connection-lost page when a tapped sign-in ends while it shows', async () => {
+    render(<WebViewScreen />);
+    const web = lastWebView();
+    act(() => web.failPage());
+
+    act(() => messaging.deliverOpenedApp({ data: { url: authorize } }));
+    await settle();
+    act(() => authTab.finish(RESULT_CANCELED));
+    await settle();
+
+    expect(screen.queryByText(/CONNECTION LOST/)).not.toBeNull();
+    expect(cancelledPage()).toBeNull();
   });
 });

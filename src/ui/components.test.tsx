@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { moveKeyFocus, resetKeyFocus } from '../../test/fakes/keyFocus';
 import { ConnectionLostPage } from '../web/ConnectionLostPage';
+import { SignInCancelledPage } from '../web/SignInCancelledPage';
 import { BlockButton } from './BlockButton';
 import { Graphite, Ink } from './palette';
 import { WordmarkBlock } from './WordmarkBlock';
@@ -48,6 +49,11 @@ describe('the focus ring of the app buttons', () => {
       <BlockButton key="busy" label="CHECKING..." isBusy />,
     ],
     ['the retry button', 'RETRY CONNECTION', <ConnectionLostPage key="retry" onRetry={() => {}} />],
+    [
+      'the sign-in button',
+      'SIGN IN AGAIN',
+      <SignInCancelledPage key="sign-in" onSignIn={() => {}} />,
+    ],
   ])('rings %s while the keyboard focus is on it, and only then', (_, name, element) => {
     render(element);
     expect(ring(name)).toEqual(NO_RING);

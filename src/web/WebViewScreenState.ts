@@ -13,6 +13,7 @@ import { chooseFile } from './fileChooser';
 import { decideNavigation } from './navigationPolicy';
 import { isPageFileUrl, PageDownloads } from './pageDownloads';
 import { listenForSavedFileTaps, showSavedFile } from './savedFiles';
+import { onSignInUnanswered } from './signInTab';
 
 export const USER_AGENT = 'PlovantexApp/1.0';
 
@@ -20,6 +21,13 @@ export class _WebViewScreenState extends ScreenModel {
   private readonly _controllerField = new Late<WebViewController>('_controller');
   _hasError = false;
   _isLoading = true;
+  /** A sign-in ended without a return while the web view had no page to show. */
+  _isSignInCancelled = false;
+  /**
+   * A page of the origin finished loading and nothing has replaced it since: a sign-in that ends
+   * without a return leaves it as it was.
+   */
+  private _isPageShown = false;
   _currentUrl = settings.homeUrl;
   /** Loads that raised the loading flag so far: each one gets an overlay of its own. */
   _loadCount = 1;
@@ -34,6 +42,7 @@ export class _WebViewScreenState extends ScreenModel {
    */
   private _wasOfflineSinceLoad = false;
   private _endConnectivity: () => void = () => {};
+  private _endSignIns: () => void = () => {};
 
   get _controller(): WebViewController {
     return this._controllerField.get();
@@ -43,6 +52,7 @@ export class _WebViewScreenState extends ScreenModel {
     this._initWebView();
     this._setupFeeds();
     this._endConnectivity = onConnectivityChange((state) => this._onConnectivityChange(state));
+    this._endSignIns = onSignInUnanswered(() => this._onSignInUnanswered());
   }
 
   // The feeds stay for the run; a screen that goes must no longer take what they bring.
@@ -50,6 +60,7 @@ export class _WebViewScreenState extends ScreenModel {
     this._endOpenings();
     this._endSavedFileTaps();
     this._endConnectivity();
+    this._endSignIns();
   }
 
   _initWebView(): void {
@@ -83,6 +94,7 @@ export class _WebViewScreenState extends ScreenModel {
   }
 
   _onPageStarted(url: string): void {
+    this._isPageShown = false;
     this.setState(() => {
       this._startLoading();
       this._currentUrl = url;
@@ -94,18 +106,25 @@ export class _WebViewScreenState extends ScreenModel {
     if (!this._isLoading) this._loadCount += 1;
     this._isLoading = true;
     this._hasError = false;
+    this._isSignInCancelled = false;
   }
 
   _onPageFinished(): void {
     // A failed load's finish never reaches the screen (the patch drops it after an error).
-    if (!this._hasError) this._wasOfflineSinceLoad = this._connectivity === 'offline';
+    if (!this._hasError) {
+      this._wasOfflineSinceLoad = this._connectivity === 'offline';
+      this._isPageShown = true;
+    }
     this.setState(() => {
       this._isLoading = false;
+      // A page to show now: the sign-in's end no longer leaves the screen empty.
+      this._isSignInCancelled = false;
     });
   }
 
   _onResourceError(isForMainFrame: boolean): void {
     if (!isForMainFrame) return;
+    this._isPageShown = false;
     this.setState(() => {
       this._hasError = true;
       this._isLoading = false;
@@ -141,6 +160,25 @@ export class _WebViewScreenState extends ScreenModel {
     this._wasOfflineSinceLoad = this._connectivity === 'offline';
     this.setState(() => this._startLoading());
     fireAndForget(this._controller.loadUrl(this._currentUrl, { isFromTap }));
+  }
+
+  /**
+   * A sign-in ended with nothing loaded. With a page on screen it stays as it was; with none (a
+   * load redirected to the provider) the loader would stay up over an empty web view for good.
+   */
+  _onSignInUnanswered(): void {
+    if (this._isPageShown || this._hasError || !this.mounted) return;
+    this.setState(() => {
+      this._isLoading = false;
+      this._isSignInCancelled = true;
+    });
+  }
+
+  /** The cancelled sign-in's button: home again, a tap, so its redirect may open the tab again. */
+  _signInAgain(): void {
+    this._currentUrl = settings.homeUrl;
+    this.setState(() => this._startLoading());
+    fireAndForget(this._controller.loadUrl(settings.homeUrl, { isFromTap: true }));
   }
 
   async _onBack(): Promise<void> {

@@ -37,7 +37,8 @@ export function signInReturn(url: string, origin: string): SignInReturn {
   return { host, path: '/' };
 }
 
-type ReturnHandler = (url: string) => void;
+/** Loads the return and says whether it did (a return off the origin is handed off instead). */
+type ReturnHandler = (url: string) => boolean;
 let returnHandler: ReturnHandler | undefined;
 
 /** What opens the app takes the Auth Tab's return too (src/opening/openings.ts). */
@@ -45,11 +46,26 @@ export function onSignInReturn(handler: ReturnHandler): void {
   returnHandler = handler;
 }
 
+const unansweredListeners = new Set<() => void>();
+
+/**
+ * Hears of every sign-in that ended with nothing loaded: the tab closed, the app not verified for
+ * the return, or opened where no answer comes back to the app (a Custom Tab, the browser).
+ */
+export function onSignInUnanswered(listener: () => void): () => void {
+  unansweredListeners.add(listener);
+  return () => unansweredListeners.delete(listener);
+}
+
+function tellUnanswered(): void {
+  unansweredListeners.forEach((listener) => listener());
+}
+
 /**
  * Opens the provider over the app. Only the Auth Tab answers with the return, which goes where a
- * link from another app goes; a closed tab, a failed verification or a Custom Tab leave the page
- * as it is (a Custom Tab's return comes as an App Link). `fallback` hands the URL to the browser
- * where no tab can open.
+ * link from another app goes; a closed tab, a failed verification or a Custom Tab load nothing
+ * and are told to `onSignInUnanswered` (a Custom Tab's return comes as an App Link). `fallback`
+ * hands the URL to the browser where no tab can open.
  */
 export async function openSignIn(
   url: string,
@@ -62,7 +78,11 @@ export async function openSignIn(
   } catch (error) {
     debugLog(`Launch error: ${errorText(error)}`);
     await fallback(url);
+    tellUnanswered();
     return;
   }
-  if (result.type === 'success') returnHandler?.(result.url);
+  // A newer sign-in took this one's place: its own end is the one to tell.
+  if (result.type === 'dismiss') return;
+  if (result.type === 'success' && returnHandler?.(result.url) === true) return;
+  tellUnanswered();
 }
