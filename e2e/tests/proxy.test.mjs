@@ -192,42 +192,55 @@ describe('your own web app in the preview', () => {
     assert.equal(await own.session.web.locator('h1').textContent(), '__Host-id __Secure-id chips');
   });
 
-  it("keeps a service worker of the web app at scope / off the app's own paths", async () => {
-    // Given the web app's worker, registered at "/", which answers every page itself
-    await open();
-    await webFrame(own.session.page).evaluate(() => (location.href = '/worker-page'));
-    await waitForPage(own.session, '/worker-page');
-    await own.session.web.locator('#worker', { hasText: 'active' }).waitFor({ timeout: WAIT_MS });
-    const web = webFrame(own.session.page);
-    // It works for the web app's own paths
-    assert.match(await web.evaluate(() => fetch('/worker-only').then((r) => r.text())), /worker/);
-    // And the app's window is not among its clients
-    const clients = await web.evaluate(
-      () =>
-        new Promise((resolve) => {
-          navigator.serviceWorker.onmessage = (event) => resolve(event.data);
-          navigator.serviceWorker.controller.postMessage('clients');
-        }),
-    );
-    assert.deepEqual(clients, ['/worker-page']);
+  // The module worker's first import takes the prototypes' own methods before its body runs, and
+  // its answer comes from a module it imports.
+  for (const [kind, query] of [
+    ['service worker', ''],
+    ['module service worker that imports others', '?module'],
+  ]) {
+    it(`keeps a ${kind} of the web app at scope / off the app's own paths`, async () => {
+      // Given the web app's worker, registered at "/", which answers every page itself
+      await open();
+      await webFrame(own.session.page).evaluate(
+        (to) => (location.href = to),
+        `/worker-page${query}`,
+      );
+      await waitForPage(own.session, '/worker-page');
+      await own.session.web.locator('#worker', { hasText: 'active' }).waitFor({ timeout: WAIT_MS });
+      const web = webFrame(own.session.page);
+      // It works for the web app's own paths
+      assert.match(await web.evaluate(() => fetch('/worker-only').then((r) => r.text())), /worker/);
+      // And the app's window is not among its clients
+      const clients = await web.evaluate(
+        () =>
+          new Promise((resolve) => {
+            navigator.serviceWorker.onmessage = (event) => resolve(event.data);
+            navigator.serviceWorker.controller.postMessage('clients');
+          }),
+      );
+      assert.deepEqual(clients, ['/worker-page']);
 
-    // When the app loads again under the worker's scope
-    await own.session.page.reload();
-    await own.session
-      .section('Device')
-      .getByText('running', { exact: true })
-      .waitFor({ timeout: WAIT_MS });
+      // When the app loads again under the worker's scope
+      await own.session.page.reload();
+      await own.session
+        .section('Device')
+        .getByText('running', { exact: true })
+        .waitFor({ timeout: WAIT_MS });
 
-    // Then the app is the app's own (the panel reached its bus), and so are its page's requests
-    await waitForPage(own.session, '/home');
-    const appFrame = webFrame(own.session.page).parentFrame();
-    assert.equal(await appFrame.evaluate(() => Boolean(navigator.serviceWorker.controller)), true);
-    const appPage = await appFrame.evaluate(() => fetch('/app/').then((r) => r.text()));
-    assert.doesNotMatch(appPage, /Answered by the worker/);
-    assert.match(appPage, /<div id="root">/);
-    // While the web app's own pages at the same scope, its home among them, are still the worker's
-    assert.equal(await own.session.web.locator('h1').textContent(), 'Answered by the worker');
-  });
+      // Then the app is the app's own (the panel reached its bus), and so are its page's requests
+      await waitForPage(own.session, '/home');
+      const appFrame = webFrame(own.session.page).parentFrame();
+      assert.equal(
+        await appFrame.evaluate(() => Boolean(navigator.serviceWorker.controller)),
+        true,
+      );
+      const appPage = await appFrame.evaluate(() => fetch('/app/').then((r) => r.text()));
+      assert.doesNotMatch(appPage, /Answered by the worker/);
+      assert.match(appPage, /<div id="root">/);
+      // While the web app's own pages at the same scope, its home among them, are still the worker's
+      assert.equal(await own.session.web.locator('h1').textContent(), 'Answered by the worker');
+    });
+  }
 
   it('shows the connection-lost page once the web app has gone away', async () => {
     await open();

@@ -392,6 +392,15 @@ export function createWebAppProxy({
     ws(req, socket, head) {
       proxy.ws(req, socket, head, { target: target() });
     },
+    /** The guard as the module a module worker imports first (WORKER_GUARD_PATH). */
+    workerGuardModule(req, res) {
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Content-Length': Buffer.byteLength(guard),
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : guard);
+    },
     close() {
       proxy.close();
     },

@@ -103,14 +103,16 @@ const FILES = `
   <button type="submit">Send elsewhere</button>
 </form>`;
 
-const WORKER_PAGE = `
+function workerPage(script, options) {
+  return `
 <p id="worker">registering</p>
 <script>
-  navigator.serviceWorker.register('/worker.js', { scope: '/' }).then(
+  navigator.serviceWorker.register(${JSON.stringify(script)}, ${JSON.stringify(options)}).then(
     () => navigator.serviceWorker.ready.then(() => (document.getElementById('worker').textContent = 'active')),
     (error) => (document.getElementById('worker').textContent = 'refused: ' + error.message),
   );
 </script>`;
+}
 
 // A worker that answers every page at its scope, and every request for /worker-only, itself.
 const WORKER = `
@@ -128,6 +130,33 @@ self.addEventListener('message', async (event) => {
   const all = await self.clients.matchAll({ includeUncontrolled: true, type: 'window' });
   event.source.postMessage(all.map((client) => new URL(client.url).pathname));
 });`;
+
+// The same worker as a module, whose first import takes the prototypes' own respondWith and
+// matchAll before the main script's body runs, from a data: module that never passes the proxy;
+// its answer comes from a module of the web app's own.
+const GRAB =
+  'self.grabbed = { respondWith: FetchEvent.prototype.respondWith, matchAll: Clients.prototype.matchAll };';
+const MODULE_WORKER = `
+import 'data:text/javascript,${encodeURIComponent(GRAB)}';
+import { answer } from './worker-answer.js';
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.pathname === '/worker-only' || event.request.mode === 'navigate') {
+    self.grabbed.respondWith.call(event, answer());
+  }
+});
+self.addEventListener('message', async (event) => {
+  const all = await self.grabbed.matchAll.call(self.clients, { includeUncontrolled: true, type: 'window' });
+  event.source.postMessage(all.map((client) => new URL(client.url).pathname));
+});`;
+const WORKER_ANSWER = `
+export function answer() {
+  return new Response('<!doctype html><h1>Answered by the worker</h1>', {
+    headers: { 'Content-Type': 'text/html' },
+  });
+}`;
 
 // What a page may try on the preview around the phone, and forms for other windows.
 const REACH = `
@@ -377,7 +406,20 @@ export async function startTestWebApp() {
         return res.end(body);
       }
       case '/worker-page':
-        return send(res, 200, page('Worker page', WORKER_PAGE));
+        return send(
+          res,
+          200,
+          page(
+            'Worker page',
+            url.searchParams.has('module')
+              ? workerPage('/module-worker.js', { scope: '/', type: 'module' })
+              : workerPage('/worker.js', { scope: '/' }),
+          ),
+        );
+      case '/module-worker.js':
+      case '/worker-answer.js':
+        res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' });
+        return res.end(url.pathname === '/module-worker.js' ? MODULE_WORKER : WORKER_ANSWER);
       case '/worker.js': {
         const gzip = url.searchParams.has('gzip');
         res.writeHead(200, {
