@@ -193,10 +193,12 @@ describe('your own web app in the preview', () => {
   });
 
   // The module worker's first import takes the prototypes' own methods before its body runs, and
-  // its answer comes from a module it imports.
+  // its answer comes from a module it imports; the updated one is the script as the page's own
+  // fetch left it in the HTTP cache.
   for (const [kind, query] of [
     ['service worker', ''],
     ['module service worker that imports others', '?module'],
+    ['service worker updated from the HTTP cache', '?cached'],
   ]) {
     it(`keeps a ${kind} of the web app at scope / off the app's own paths`, async () => {
       // Given the web app's worker, registered at "/", which answers every page itself

@@ -298,6 +298,18 @@ describe('the preview in front of a web app', () => {
     expect(plain.body.startsWith("\nself.addEventListener('install'")).toBe(true);
   });
 
+  it.each([
+    ['no Vary of its own', '/worker.js?cacheable', {}, 'Service-Worker'],
+    ['a Vary of its own', '/vary?as=Accept-Encoding', {}, 'Accept-Encoding, Service-Worker'],
+    ['Vary: *', '/vary?as=*', {}, '*'],
+    ['a worker', '/worker.js', { 'Service-Worker': 'script' }, 'Service-Worker'],
+  ])(
+    "keeps an answer with %s apart from a worker script's in the HTTP cache",
+    async (_, path, headers, vary) => {
+      expect((await request(`${base}${path}`, { headers })).headers.vary).toBe(vary);
+    },
+  );
+
   it("makes the guard a module worker's first import, ahead of the modules it imports", async () => {
     const script = await request(`${base}/module-worker.js`, {
       headers: { 'Service-Worker': 'script', 'Sec-Fetch-Dest': 'serviceworker' },

@@ -103,12 +103,30 @@ const FILES = `
   <button type="submit">Send elsewhere</button>
 </form>`;
 
-function workerPage(script, options) {
+// With `refetch`, once the worker is active the page puts the script in the HTTP cache as it
+// came (a plain fetch) and asks for an update, which under updateViaCache "all" reads that cache.
+function workerPage(script, options, refetch = false) {
   return `
 <p id="worker">registering</p>
 <script>
-  navigator.serviceWorker.register(${JSON.stringify(script)}, ${JSON.stringify(options)}).then(
-    () => navigator.serviceWorker.ready.then(() => (document.getElementById('worker').textContent = 'active')),
+  const script = ${JSON.stringify(script)};
+  navigator.serviceWorker.register(script, ${JSON.stringify(options)}).then(
+    async (registration) => {
+      await navigator.serviceWorker.ready;
+      if (${refetch}) {
+        await fetch(script, { cache: 'reload' });
+        await registration.update();
+        const next = registration.installing || registration.waiting;
+        if (next) {
+          await new Promise((resolve) => {
+            const settled = () => ['activated', 'redundant'].includes(next.state) && resolve();
+            next.addEventListener('statechange', settled);
+            settled();
+          });
+        }
+      }
+      document.getElementById('worker').textContent = 'active';
+    },
     (error) => (document.getElementById('worker').textContent = 'refused: ' + error.message),
   );
 </script>`;
@@ -413,9 +431,13 @@ export async function startTestWebApp() {
             'Worker page',
             url.searchParams.has('module')
               ? workerPage('/module-worker.js', { scope: '/', type: 'module' })
-              : workerPage('/worker.js', { scope: '/' }),
+              : url.searchParams.has('cached')
+                ? workerPage('/worker.js?cacheable', { scope: '/', updateViaCache: 'all' }, true)
+                : workerPage('/worker.js', { scope: '/' }),
           ),
         );
+      case '/vary':
+        return send(res, 200, page('Varies', ''), { Vary: url.searchParams.get('as') });
       case '/module-worker.js':
       case '/worker-answer.js':
         res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' });
@@ -424,7 +446,7 @@ export async function startTestWebApp() {
         const gzip = url.searchParams.has('gzip');
         res.writeHead(200, {
           'Content-Type': 'text/javascript',
-          'Cache-Control': 'no-cache',
+          'Cache-Control': url.searchParams.has('cacheable') ? 'max-age=3600' : 'no-cache',
           ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
         });
         return res.end(gzip ? zlib.gzipSync(WORKER) : WORKER);
