@@ -161,6 +161,50 @@ describe('your own web app in the preview', () => {
     assert.equal(own.session.page.context().pages().length, pages);
   });
 
+  // On a phone the page is the top frame, so its top is itself; a frame-buster never runs there.
+  for (const [how, id] of [
+    ['window.top.location =', 'top-assign'],
+    ['top.location.href =', 'top-href'],
+    ['top.location.replace()', 'top-replace'],
+    ['top.location = in a promise', 'top-later'],
+  ]) {
+    it(`navigates the web view, never the preview, for a page's ${how}`, async () => {
+      await open();
+      await webFrame(own.session.page).evaluate(() => (location.href = '/top-navigation'));
+      await waitForPage(own.session, '/top-navigation');
+      const panelUrl = own.session.page.url();
+      const entries = await webFrame(own.session.page).evaluate(() => navigation.entries().length);
+
+      await own.session.web.locator(`#${id}`).click();
+
+      await waitForPage(own.session, '/other');
+      assert.equal(new URL(webFrame(own.session.page).url()).search, `?via=${id}`);
+      assert.equal(own.session.page.url(), panelUrl);
+      const after = await webFrame(own.session.page).evaluate(() => navigation.entries().length);
+      assert.equal(after, id === 'top-replace' ? entries : entries + 1);
+    });
+  }
+
+  it("hands off a page's top navigation to another site, and leaves a frame-buster be", async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/top-navigation'));
+    await waitForPage(own.session, '/top-navigation');
+    const panelUrl = own.session.page.url();
+    const loads = own.webApp.agents.filter((request) => request.url === '/top-navigation').length;
+
+    await own.session.web.locator('#top-away').click();
+
+    await waitUntil(async () => (await handOffs()).length === 1, 'the hand-off');
+    assert.match((await handOffs())[0], /https:\/\/example\.org\/top$/);
+    assert.equal(new URL(webFrame(own.session.page).url()).pathname, '/top-navigation');
+    assert.equal(own.session.page.url(), panelUrl);
+    // The frame-buster sent the top to the page it is: the page loaded once, and stays.
+    assert.equal(
+      own.webApp.agents.filter((request) => request.url === '/top-navigation').length,
+      loads,
+    );
+  });
+
   it('gives a page under a strict policy the bridge and the first script, and its report-uri nothing', async () => {
     await open();
     await webFrame(own.session.page).evaluate(() => (location.href = '/strict'));

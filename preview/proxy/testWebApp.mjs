@@ -149,6 +149,20 @@ self.addEventListener('message', async (event) => {
   event.source.postMessage(all.map((client) => new URL(client.url).pathname));
 });`;
 
+// A page that sends the top frame elsewhere, as pages that are their own top on a phone do; and a
+// frame-buster, which only runs in a frame.
+const TOP_NAVIGATION = `
+<script>
+  if (window.top !== window.self) window.top.location = window.self.location.href;
+</script>
+<ul>
+  <li><button type="button" id="top-assign" onclick="window.top.location = '/other?via=top-assign'">Top</button></li>
+  <li><button type="button" id="top-href" onclick="top.location.href = '/other?via=top-href'">Top href</button></li>
+  <li><button type="button" id="top-replace" onclick="top.location.replace('/other?via=top-replace')">Top replace</button></li>
+  <li><button type="button" id="top-later" onclick="Promise.resolve().then(() => { top.location = '/other?via=top-later'; })">Top later</button></li>
+  <li><button type="button" id="top-away" onclick="top.location = 'https://example.org/top'">Top elsewhere</button></li>
+</ul>`;
+
 // The same worker as a module, whose first import takes the prototypes' own respondWith and
 // matchAll before the main script's body runs, from a data: module that never passes the proxy;
 // its answer comes from a module of the web app's own.
@@ -297,6 +311,8 @@ export async function startTestWebApp() {
           Location: url.searchParams.get('to') ?? '/home',
           'Set-Cookie': 'redirected=1; Path=/',
         });
+      case '/top-navigation':
+        return send(res, 200, page('Top navigation', TOP_NAVIGATION));
       case '/reach':
         return send(res, 200, page('Reach', REACH));
       case '/sandboxed':
