@@ -161,6 +161,50 @@ describe('your own web app in the preview', () => {
     assert.equal(own.session.page.context().pages().length, pages);
   });
 
+  // On a phone the page is the top frame, so its top is itself; a frame-buster never runs there.
+  for (const [how, id] of [
+    ['window.top.location =', 'top-assign'],
+    ['top.location.href =', 'top-href'],
+    ['top.location.replace()', 'top-replace'],
+    ['top.location = in a promise', 'top-later'],
+  ]) {
+    it(`navigates the web view, never the preview, for a page's ${how}`, async () => {
+      await open();
+      await webFrame(own.session.page).evaluate(() => (location.href = '/top-navigation'));
+      await waitForPage(own.session, '/top-navigation');
+      const panelUrl = own.session.page.url();
+      const entries = await webFrame(own.session.page).evaluate(() => navigation.entries().length);
+
+      await own.session.web.locator(`#${id}`).click();
+
+      await waitForPage(own.session, '/other');
+      assert.equal(new URL(webFrame(own.session.page).url()).search, `?via=${id}`);
+      assert.equal(own.session.page.url(), panelUrl);
+      const after = await webFrame(own.session.page).evaluate(() => navigation.entries().length);
+      assert.equal(after, id === 'top-replace' ? entries : entries + 1);
+    });
+  }
+
+  it("hands off a page's top navigation to another site, and leaves a frame-buster be", async () => {
+    await open();
+    await webFrame(own.session.page).evaluate(() => (location.href = '/top-navigation'));
+    await waitForPage(own.session, '/top-navigation');
+    const panelUrl = own.session.page.url();
+    const loads = own.webApp.agents.filter((request) => request.url === '/top-navigation').length;
+
+    await own.session.web.locator('#top-away').click();
+
+    await waitUntil(async () => (await handOffs()).length === 1, 'the hand-off');
+    assert.match((await handOffs())[0], /https:\/\/example\.org\/top$/);
+    assert.equal(new URL(webFrame(own.session.page).url()).pathname, '/top-navigation');
+    assert.equal(own.session.page.url(), panelUrl);
+    // The frame-buster sent the top to the page it is: the page loaded once, and stays.
+    assert.equal(
+      own.webApp.agents.filter((request) => request.url === '/top-navigation').length,
+      loads,
+    );
+  });
+
   it('gives a page under a strict policy the bridge and the first script, and its report-uri nothing', async () => {
     await open();
     await webFrame(own.session.page).evaluate(() => (location.href = '/strict'));
@@ -192,42 +236,57 @@ describe('your own web app in the preview', () => {
     assert.equal(await own.session.web.locator('h1').textContent(), '__Host-id __Secure-id chips');
   });
 
-  it("keeps a service worker of the web app at scope / off the app's own paths", async () => {
-    // Given the web app's worker, registered at "/", which answers every page itself
-    await open();
-    await webFrame(own.session.page).evaluate(() => (location.href = '/worker-page'));
-    await waitForPage(own.session, '/worker-page');
-    await own.session.web.locator('#worker', { hasText: 'active' }).waitFor({ timeout: WAIT_MS });
-    const web = webFrame(own.session.page);
-    // It works for the web app's own paths
-    assert.match(await web.evaluate(() => fetch('/worker-only').then((r) => r.text())), /worker/);
-    // And the app's window is not among its clients
-    const clients = await web.evaluate(
-      () =>
-        new Promise((resolve) => {
-          navigator.serviceWorker.onmessage = (event) => resolve(event.data);
-          navigator.serviceWorker.controller.postMessage('clients');
-        }),
-    );
-    assert.deepEqual(clients, ['/worker-page']);
+  // The module worker's first import takes the prototypes' own methods before its body runs, and
+  // its answer comes from a module it imports; the updated one is the script as the page's own
+  // fetch left it in the HTTP cache.
+  for (const [kind, query] of [
+    ['service worker', ''],
+    ['module service worker that imports others', '?module'],
+    ['service worker updated from the HTTP cache', '?cached'],
+  ]) {
+    it(`keeps a ${kind} of the web app at scope / off the app's own paths`, async () => {
+      // Given the web app's worker, registered at "/", which answers every page itself
+      await open();
+      await webFrame(own.session.page).evaluate(
+        (to) => (location.href = to),
+        `/worker-page${query}`,
+      );
+      await waitForPage(own.session, '/worker-page');
+      await own.session.web.locator('#worker', { hasText: 'active' }).waitFor({ timeout: WAIT_MS });
+      const web = webFrame(own.session.page);
+      // It works for the web app's own paths
+      assert.match(await web.evaluate(() => fetch('/worker-only').then((r) => r.text())), /worker/);
+      // And the app's window is not among its clients
+      const clients = await web.evaluate(
+        () =>
+          new Promise((resolve) => {
+            navigator.serviceWorker.onmessage = (event) => resolve(event.data);
+            navigator.serviceWorker.controller.postMessage('clients');
+          }),
+      );
+      assert.deepEqual(clients, ['/worker-page']);
 
-    // When the app loads again under the worker's scope
-    await own.session.page.reload();
-    await own.session
-      .section('Device')
-      .getByText('running', { exact: true })
-      .waitFor({ timeout: WAIT_MS });
+      // When the app loads again under the worker's scope
+      await own.session.page.reload();
+      await own.session
+        .section('Device')
+        .getByText('running', { exact: true })
+        .waitFor({ timeout: WAIT_MS });
 
-    // Then the app is the app's own (the panel reached its bus), and so are its page's requests
-    await waitForPage(own.session, '/home');
-    const appFrame = webFrame(own.session.page).parentFrame();
-    assert.equal(await appFrame.evaluate(() => Boolean(navigator.serviceWorker.controller)), true);
-    const appPage = await appFrame.evaluate(() => fetch('/app/').then((r) => r.text()));
-    assert.doesNotMatch(appPage, /Answered by the worker/);
-    assert.match(appPage, /<div id="root">/);
-    // While the web app's own pages at the same scope, its home among them, are still the worker's
-    assert.equal(await own.session.web.locator('h1').textContent(), 'Answered by the worker');
-  });
+      // Then the app is the app's own (the panel reached its bus), and so are its page's requests
+      await waitForPage(own.session, '/home');
+      const appFrame = webFrame(own.session.page).parentFrame();
+      assert.equal(
+        await appFrame.evaluate(() => Boolean(navigator.serviceWorker.controller)),
+        true,
+      );
+      const appPage = await appFrame.evaluate(() => fetch('/app/').then((r) => r.text()));
+      assert.doesNotMatch(appPage, /Answered by the worker/);
+      assert.match(appPage, /<div id="root">/);
+      // While the web app's own pages at the same scope, its home among them, are still the worker's
+      assert.equal(await own.session.web.locator('h1').textContent(), 'Answered by the worker');
+    });
+  }
 
   it('shows the connection-lost page once the web app has gone away', async () => {
     await open();

@@ -17,15 +17,32 @@ const ENDED_URL_LIMIT = 3000;
 /** Where the app looks up its handler for window.open, set by the web view's controller. */
 export const WINDOW_OPEN_KEY = 'plovantex.windowOpen';
 
+// On a phone the page is the top frame, so a page that sends `top.location` (or `parent`'s)
+// elsewhere moves itself. Here the top is the panel, which the sandboxed frame may not navigate:
+// Chromium throws a SecurityError naming the URL (Location::SetLocation), which, uncaught, is
+// taken here and made the page's own navigation, through the app's navigation rules like any
+// other. One that sends the top to the page itself is a frame-buster, which never runs on a phone.
+const TOP_NAVIGATION =
+  String.raw`var refused=/^Failed to (?:execute '(replace)' on|set (?:a named property 'href' on|the 'href' property on)) 'Location': The current window does not have permission to navigate the target frame to '([\s\S]*)'\.$/;` +
+  'function moveSelf(event,error){if(!error||error.name!=="SecurityError")return;' +
+  'var found=refused.exec(String(error.message));if(!found)return;' +
+  'event.preventDefault();event.stopImmediatePropagation();' +
+  'if(found[2]===w.location.href)return;' +
+  'if(found[1])w.location.replace(found[2]);else w.location.href=found[2];}' +
+  'w.addEventListener("error",function(e){moveSelf(e,e.error);});' +
+  'w.addEventListener("unhandledrejection",function(e){moveSelf(e,e.reason);});';
+
 // Runs before any script of the page, so that a page that keeps a reference to window.open (many
 // libraries do, at load) still reaches the app's handler, which the app installs once it sees the
-// document. Until then, and where there is no app, the browser's own open answers.
+// document. Until then, and where there is no app, the browser's own open answers. Its listeners
+// come before any of the page's.
 export const FIRST_SCRIPT =
   '<script>(function(w){var own=w.open,key=Symbol.for(' +
   JSON.stringify(WINDOW_OPEN_KEY) +
   ');w.open=function open(){var app=w[key];' +
-  'return typeof app==="function"?app.apply(w,arguments):own.apply(w,arguments);};})(window);' +
-  '</script>';
+  'return typeof app==="function"?app.apply(w,arguments):own.apply(w,arguments);};' +
+  TOP_NAVIGATION +
+  '})(window);</script>';
 
 // The first script's hash, for a page's CSP: a page that allows only its own scripts allows this
 // one too, and its report-uri hears nothing of it.

@@ -361,3 +361,107 @@ describe("the web app's answers to the web view", () => {
     await waitForOutput(preview, 'stderr', 'A request to the app server was refused (431)');
   });
 });
+
+// The first script run against a window that records what it is asked to do; the errors carry
+// the texts Chromium 156 gives a sandboxed frame that sets its top's or parent's location.
+describe("the first script's top navigation", () => {
+  type Listener = (event: unknown) => void;
+
+  function run(href = 'http://127.0.0.1:3000/page') {
+    const listeners: Record<string, Listener[]> = {};
+    const moves: string[] = [];
+    const win = {
+      open: () => null,
+      location: {
+        get href() {
+          return href;
+        },
+        set href(url: string) {
+          moves.push(`assign ${url}`);
+        },
+        replace: (url: string) => moves.push(`replace ${url}`),
+      },
+      addEventListener: (type: string, listener: Listener) =>
+        (listeners[type] ??= []).push(listener),
+    };
+    new Function('window', FIRST_SCRIPT.slice('<script>'.length, -'</script>'.length))(win);
+    const fire = (type: 'error' | 'unhandledrejection', error: unknown) => {
+      const event = {
+        [type === 'error' ? 'error' : 'reason']: error,
+        prevented: false,
+        stopped: false,
+        preventDefault() {
+          this.prevented = true;
+        },
+        stopImmediatePropagation() {
+          this.stopped = true;
+        },
+      };
+      for (const listener of listeners[type] ?? []) listener(event);
+      return event;
+    };
+    return { fire, moves };
+  }
+
+  function securityError(message: string) {
+    return Object.assign(new Error(message), { name: 'SecurityError' });
+  }
+  const REFUSED = 'The current window does not have permission to navigate the target frame to';
+
+  it.each([
+    [
+      'top.location =',
+      `Failed to set a named property 'href' on 'Location': ${REFUSED} 'http://127.0.0.1:3000/x'.`,
+      'assign http://127.0.0.1:3000/x',
+    ],
+    [
+      'parent.location.href =',
+      `Failed to set the 'href' property on 'Location': ${REFUSED} 'http://127.0.0.1:3000/x?a=1'.`,
+      'assign http://127.0.0.1:3000/x?a=1',
+    ],
+    [
+      'top.location.replace()',
+      `Failed to execute 'replace' on 'Location': ${REFUSED} 'https://example.org/it's'.`,
+      "replace https://example.org/it's",
+    ],
+  ])("makes a refused %s the page's own navigation", (_, message, move) => {
+    const { fire, moves } = run();
+
+    for (const type of ['error', 'unhandledrejection'] as const) {
+      const event = fire(type, securityError(message));
+      expect(event).toMatchObject({ prevented: true, stopped: true });
+    }
+
+    expect(moves).toEqual([move, move]);
+  });
+
+  it.each([
+    ['another error', new TypeError(`Failed to set a named property 'href' on 'Location': x 'y'.`)],
+    [
+      'a SecurityError of a cross-origin read (top.location.assign)',
+      securityError(
+        `Failed to read a named property 'assign' from 'Location': Blocked a frame with origin "http://127.0.0.1:3000" from accessing a cross-origin frame.`,
+      ),
+    ],
+    ["a muted error of another site's script", null],
+  ])('leaves %s to the page', (_, error) => {
+    const { fire, moves } = run();
+
+    expect(fire('error', error)).toMatchObject({ prevented: false, stopped: false });
+    expect(moves).toEqual([]);
+  });
+
+  it('keeps a frame-buster that sends the top to the page itself from reloading it', () => {
+    const { fire, moves } = run('http://127.0.0.1:3000/page?q');
+
+    const event = fire(
+      'error',
+      securityError(
+        `Failed to set a named property 'href' on 'Location': ${REFUSED} 'http://127.0.0.1:3000/page?q'.`,
+      ),
+    );
+
+    expect(event).toMatchObject({ prevented: true, stopped: true });
+    expect(moves).toEqual([]);
+  });
+});

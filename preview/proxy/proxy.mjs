@@ -95,6 +95,12 @@ export function rewriteResponseHeaders(headers, { target, publicOrigin, frameAnc
   if (typeof location === 'string')
     headers.location = rewriteLocation(location, target, publicOrigin);
   if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(rewriteCookie);
+  // A worker's update check may read its script from the HTTP cache (updateViaCache "all"), where
+  // a page's own fetch of it would have left it unguarded: kept apart from the guarded one.
+  const vary = headers.vary;
+  if (!(typeof vary === 'string' && vary.trim() === '*')) {
+    headers.vary = vary ? `${vary}, Service-Worker` : 'Service-Worker';
+  }
   // Hop by hop: the browser's connection to the preview is not the preview's to the web app.
   delete headers.connection;
   delete headers['keep-alive'];
@@ -391,6 +397,15 @@ export function createWebAppProxy({
     },
     ws(req, socket, head) {
       proxy.ws(req, socket, head, { target: target() });
+    },
+    /** The guard as the module a module worker imports first (WORKER_GUARD_PATH). */
+    workerGuardModule(req, res) {
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Content-Length': Buffer.byteLength(guard),
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : guard);
     },
     close() {
       proxy.close();

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import { rewriteCookie, rewriteLocation, withoutFrameAncestors } from './proxy.mjs';
 import { startTestWebApp } from './testWebApp.mjs';
-import { workerGuard } from './workers.mjs';
+import { WORKER_GUARD_PATH, isModuleOnly, workerGuard } from './workers.mjs';
 import {
   type Preview,
   makeDist,
@@ -298,6 +298,35 @@ describe('the preview in front of a web app', () => {
     expect(plain.body.startsWith("\nself.addEventListener('install'")).toBe(true);
   });
 
+  it.each([
+    ['no Vary of its own', '/worker.js?cacheable', {}, 'Service-Worker'],
+    ['a Vary of its own', '/vary?as=Accept-Encoding', {}, 'Accept-Encoding, Service-Worker'],
+    ['Vary: *', '/vary?as=*', {}, '*'],
+    ['a worker', '/worker.js', { 'Service-Worker': 'script' }, 'Service-Worker'],
+  ])(
+    "keeps an answer with %s apart from a worker script's in the HTTP cache",
+    async (_, path, headers, vary) => {
+      expect((await request(`${base}${path}`, { headers })).headers.vary).toBe(vary);
+    },
+  );
+
+  it("makes the guard a module worker's first import, ahead of the modules it imports", async () => {
+    const script = await request(`${base}/module-worker.js`, {
+      headers: { 'Service-Worker': 'script', 'Sec-Fetch-Dest': 'serviceworker' },
+    });
+    // Its imports carry no Service-Worker header, and pass as they came.
+    const imported = await request(`${base}/worker-answer.js`, {
+      headers: { 'Sec-Fetch-Dest': 'serviceworker', 'Sec-Fetch-Mode': 'cors' },
+    });
+    const guardModule = await request(`${base}${WORKER_GUARD_PATH}`);
+
+    expect(script.body.startsWith(`import "${WORKER_GUARD_PATH}";\n\nimport 'data:`)).toBe(true);
+    expect(imported.body.startsWith('\nexport function answer()')).toBe(true);
+    expect(guardModule.status).toBe(200);
+    expect(guardModule.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(guardModule.body).toBe(workerGuard({ prefixes: ['/app/'] }));
+  });
+
   it('passes a 431 of the web app, names it with its cookies, and clears cookies for the panel', async () => {
     const cookie = `big=${'c'.repeat(9000)}`;
     const refused = await request(`${base}/refuse-large`, { headers: { Cookie: cookie } });
@@ -440,5 +469,21 @@ describe('the rewritten headers', () => {
     ["default-src 'self'", "default-src 'self'"],
   ])('CSP %s becomes %s', (policy, expected) => {
     expect(withoutFrameAncestors(policy)).toBe(expected);
+  });
+});
+
+describe('isModuleOnly', () => {
+  it.each([
+    ['a classic script', "self.addEventListener('fetch', () => {});", false],
+    ['a script that calls importScripts', "importScripts('/a.js');", false],
+    ['a module without imports, which also runs as a script', 'self.x = 1;', false],
+    ['a static import', "import './a.js';\nself.x = 1;", true],
+    ['an import after a comment', "/* header */ import { a } from './a.js';", true],
+    ['an export', 'export const a = 1;', true],
+    ['a re-export', "export * from 'data:text/javascript,self.x=1';", true],
+    ['a top-level await', 'await Promise.resolve();', true],
+    ['no script at all', 'let x = ;', true],
+  ])('tells %s', (_, source, expected) => {
+    expect(isModuleOnly(source)).toBe(expected);
   });
 });

@@ -103,14 +103,34 @@ const FILES = `
   <button type="submit">Send elsewhere</button>
 </form>`;
 
-const WORKER_PAGE = `
+// With `refetch`, once the worker is active the page puts the script in the HTTP cache as it
+// came (a plain fetch) and asks for an update, which under updateViaCache "all" reads that cache.
+function workerPage(script, options, refetch = false) {
+  return `
 <p id="worker">registering</p>
 <script>
-  navigator.serviceWorker.register('/worker.js', { scope: '/' }).then(
-    () => navigator.serviceWorker.ready.then(() => (document.getElementById('worker').textContent = 'active')),
+  const script = ${JSON.stringify(script)};
+  navigator.serviceWorker.register(script, ${JSON.stringify(options)}).then(
+    async (registration) => {
+      await navigator.serviceWorker.ready;
+      if (${refetch}) {
+        await fetch(script, { cache: 'reload' });
+        await registration.update();
+        const next = registration.installing || registration.waiting;
+        if (next) {
+          await new Promise((resolve) => {
+            const settled = () => ['activated', 'redundant'].includes(next.state) && resolve();
+            next.addEventListener('statechange', settled);
+            settled();
+          });
+        }
+      }
+      document.getElementById('worker').textContent = 'active';
+    },
     (error) => (document.getElementById('worker').textContent = 'refused: ' + error.message),
   );
 </script>`;
+}
 
 // A worker that answers every page at its scope, and every request for /worker-only, itself.
 const WORKER = `
@@ -128,6 +148,47 @@ self.addEventListener('message', async (event) => {
   const all = await self.clients.matchAll({ includeUncontrolled: true, type: 'window' });
   event.source.postMessage(all.map((client) => new URL(client.url).pathname));
 });`;
+
+// A page that sends the top frame elsewhere, as pages that are their own top on a phone do; and a
+// frame-buster, which only runs in a frame.
+const TOP_NAVIGATION = `
+<script>
+  if (window.top !== window.self) window.top.location = window.self.location.href;
+</script>
+<ul>
+  <li><button type="button" id="top-assign" onclick="window.top.location = '/other?via=top-assign'">Top</button></li>
+  <li><button type="button" id="top-href" onclick="top.location.href = '/other?via=top-href'">Top href</button></li>
+  <li><button type="button" id="top-replace" onclick="top.location.replace('/other?via=top-replace')">Top replace</button></li>
+  <li><button type="button" id="top-later" onclick="Promise.resolve().then(() => { top.location = '/other?via=top-later'; })">Top later</button></li>
+  <li><button type="button" id="top-away" onclick="top.location = 'https://example.org/top'">Top elsewhere</button></li>
+</ul>`;
+
+// The same worker as a module, whose first import takes the prototypes' own respondWith and
+// matchAll before the main script's body runs, from a data: module that never passes the proxy;
+// its answer comes from a module of the web app's own.
+const GRAB =
+  'self.grabbed = { respondWith: FetchEvent.prototype.respondWith, matchAll: Clients.prototype.matchAll };';
+const MODULE_WORKER = `
+import 'data:text/javascript,${encodeURIComponent(GRAB)}';
+import { answer } from './worker-answer.js';
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.pathname === '/worker-only' || event.request.mode === 'navigate') {
+    self.grabbed.respondWith.call(event, answer());
+  }
+});
+self.addEventListener('message', async (event) => {
+  const all = await self.grabbed.matchAll.call(self.clients, { includeUncontrolled: true, type: 'window' });
+  event.source.postMessage(all.map((client) => new URL(client.url).pathname));
+});`;
+const WORKER_ANSWER = `
+export function answer() {
+  return new Response('<!doctype html><h1>Answered by the worker</h1>', {
+    headers: { 'Content-Type': 'text/html' },
+  });
+}`;
 
 // What a page may try on the preview around the phone, and forms for other windows.
 const REACH = `
@@ -250,6 +311,8 @@ export async function startTestWebApp() {
           Location: url.searchParams.get('to') ?? '/home',
           'Set-Cookie': 'redirected=1; Path=/',
         });
+      case '/top-navigation':
+        return send(res, 200, page('Top navigation', TOP_NAVIGATION));
       case '/reach':
         return send(res, 200, page('Reach', REACH));
       case '/sandboxed':
@@ -377,12 +440,29 @@ export async function startTestWebApp() {
         return res.end(body);
       }
       case '/worker-page':
-        return send(res, 200, page('Worker page', WORKER_PAGE));
+        return send(
+          res,
+          200,
+          page(
+            'Worker page',
+            url.searchParams.has('module')
+              ? workerPage('/module-worker.js', { scope: '/', type: 'module' })
+              : url.searchParams.has('cached')
+                ? workerPage('/worker.js?cacheable', { scope: '/', updateViaCache: 'all' }, true)
+                : workerPage('/worker.js', { scope: '/' }),
+          ),
+        );
+      case '/vary':
+        return send(res, 200, page('Varies', ''), { Vary: url.searchParams.get('as') });
+      case '/module-worker.js':
+      case '/worker-answer.js':
+        res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' });
+        return res.end(url.pathname === '/module-worker.js' ? MODULE_WORKER : WORKER_ANSWER);
       case '/worker.js': {
         const gzip = url.searchParams.has('gzip');
         res.writeHead(200, {
           'Content-Type': 'text/javascript',
-          'Cache-Control': 'no-cache',
+          'Cache-Control': url.searchParams.has('cacheable') ? 'max-age=3600' : 'no-cache',
           ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
         });
         return res.end(gzip ? zlib.gzipSync(WORKER) : WORKER);

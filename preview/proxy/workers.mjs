@@ -5,14 +5,40 @@
 // out of the worker's hands; the web app's own pages stay the worker's as they were.
 
 import { Transform } from 'node:stream';
+import vm from 'node:vm';
 
 import { DECODERS } from './documents.mjs';
 
-/** The main script of a service worker: Chromium asks for it with `Service-Worker: script`. */
+/**
+ * The main script of a service worker: Chromium asks for it with `Service-Worker: script` (and
+ * `Sec-Fetch-Dest: serviceworker`, which a module worker's imports carry too, without the former;
+ * those need no guard of their own, the main script's comes first).
+ */
 export function isWorkerScript(req) {
-  return (
-    req.headers['service-worker'] === 'script' || req.headers['sec-fetch-dest'] === 'serviceworker'
-  );
+  return req.headers['service-worker'] === 'script';
+}
+
+// Where a module worker's main script imports the guard from: a path of the app's own, which the
+// proxy answers itself (a worker's imports never pass through a worker).
+export const WORKER_GUARD_PATH = '/app/worker-guard.js';
+
+/**
+ * Whether the script can only be a module (an import or export declaration, a top-level await):
+ * V8 compiles it as a classic script, without running it. A module's imports are evaluated before
+ * its body, and one may come from where the proxy never sees it (a data: module, another site's,
+ * the HTTP cache), so a module gets the guard as its first import. A script this Node cannot
+ * compile at all counts as a module too: as a classic script it then fails to install, unguarded
+ * it would not.
+ */
+export function isModuleOnly(source) {
+  try {
+    new vm.Script(source);
+    return false;
+  } catch (error) {
+    // By name: in another realm (a test's vm context) it is not this realm's SyntaxError.
+    if (error?.name === 'SyntaxError') return true;
+    throw error;
+  }
 }
 
 /**
@@ -91,9 +117,10 @@ export function workerGuard({ prefixes, suffixes = [] }) {
 }
 
 /**
- * The streams a worker script's answer goes through: decoded, then the guard put ahead of it.
- * Null for an answer that is not a script to run (not 2xx); an encoding not read here leaves
- * `unreadable` set, and the script is not passed on.
+ * The streams a worker script's answer goes through: decoded, then the guard put ahead of it (a
+ * module's as its first import of WORKER_GUARD_PATH, so it is read whole first). Null for an
+ * answer that is not a script to run (not 2xx); an encoding not read here leaves `unreadable`
+ * set, and the script is not passed on.
  */
 export function workerScriptStreams(status, headers, guard) {
   if (status < 200 || status > 299) return { streams: null };
@@ -104,17 +131,19 @@ export function workerScriptStreams(status, headers, guard) {
   delete headers['content-encoding'];
   delete headers['content-length'];
   const streams = encoding === 'identity' ? [] : DECODERS[encoding]();
-  let isFirst = true;
+  const chunks = [];
   streams.push(
     new Transform({
       transform(chunk, _encoding, callback) {
-        if (!isFirst) return callback(null, chunk);
-        isFirst = false;
-        callback(null, Buffer.concat([Buffer.from(guard), chunk]));
+        chunks.push(chunk);
+        callback();
       },
       flush(callback) {
-        if (isFirst) this.push(Buffer.from(guard));
-        callback();
+        const source = Buffer.concat(chunks);
+        const first = isModuleOnly(source.toString('utf8'))
+          ? `import ${JSON.stringify(WORKER_GUARD_PATH)};\n`
+          : guard;
+        callback(null, Buffer.concat([Buffer.from(first), source]));
       },
     }),
   );

@@ -33,6 +33,7 @@ import {
   USER_AGENT,
   failedRequestOutcome,
 } from '../proxy/proxy.mjs';
+import { certificateTrouble } from '../proxy/certificates.mjs';
 import { ownOrigins } from './hosts.mjs';
 import { createPreviewServer } from './server.mjs';
 import { statFile } from './static.mjs';
@@ -279,19 +280,6 @@ function warnOfOwnSettings(env) {
 }
 
 // One line per kind of failure until the web app answers again, not one per request.
-// A web app whose certificate Node does not trust is there, just not believed.
-const CERT_ERRORS = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_HAS_EXPIRED',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-const CERT_HINT =
-  ' Its certificate is not one Node trusts (self-signed, or of a private authority): start the ' +
-  'preview with NODE_EXTRA_CA_CERTS=<the certificate or its authority, as a PEM file>.';
-
 // Node's default limit of a request's headers, which many web apps keep.
 const LARGE_COOKIES = 16 * 1024;
 
@@ -305,8 +293,10 @@ function createUnreachableReport(webAppName) {
       last = `${code} ${outcome}`;
       const cookies = Buffer.byteLength(req.headers.cookie ?? '');
       // A server that takes less than it was sent may close the connection without an answer.
-      const hint = CERT_ERRORS.has(code)
-        ? CERT_HINT
+      // A web app whose certificate Node refuses is there, just not believed.
+      const refused = certificateTrouble(code, webAppName);
+      const hint = refused
+        ? ` Node refused its https connection: ${refused}`
         : cookies > LARGE_COOKIES && (code === 'ECONNRESET' || code === 'EPIPE')
           ? ` It was sent ${Math.round(cookies / 1024)} KiB of cookies: a web app whose headers ` +
             'limit is lower drops such a request. "Clear cookies" in the panel clears them.'
@@ -628,8 +618,9 @@ async function main() {
     const trouble = await probe(webApp.origin + homePath);
     if (trouble) {
       complain(
-        CERT_ERRORS.has(trouble)
-          ? `Warning: your web app at ${webApp.origin} does not answer (${trouble}).${CERT_HINT}`
+        certificateTrouble(trouble, webApp.origin)
+          ? `Warning: your web app at ${webApp.origin} does not answer (${trouble}): Node refused ` +
+              `its https connection: ${certificateTrouble(trouble, webApp.origin)}`
           : `Warning: your web app at ${webApp.origin} does not answer (${trouble}); the app shows ` +
               'its connection-lost page until it does. Start it, then tap "Retry connection".',
       );

@@ -21,6 +21,7 @@ import {
   isDevServerPath,
 } from '../proxy/proxy.mjs';
 import { isFrameNavigation } from '../proxy/documents.mjs';
+import { WORKER_GUARD_PATH } from '../proxy/workers.mjs';
 import { redirect, resolveInside, sendFile, sendText, statFile } from './static.mjs';
 import { PeerError, ValueError, writeUpdateFlag } from '../database/updateFlag.mjs';
 
@@ -503,6 +504,10 @@ export function createPreviewServer({
     const pathname = url.pathname;
 
     if (pathname === APP_BASE) return redirect(res, 301, `${APP_BASE}/${url.search}`);
+    if (pathname === WORKER_GUARD_PATH) {
+      if (!allowMethods(req, res, ['GET', 'HEAD'])) return;
+      return proxy.workerGuardModule(req, res);
+    }
     if (metro && isForMetro(req, pathname)) {
       res.setHeader('Content-Security-Policy', `frame-ancestors ${panelOrigin()}`);
       return metro.web(req, res);

@@ -71,8 +71,15 @@ export async function waitForOutput(
 }
 
 // Starts the preview without a build on free ports and waits for its ready lines.
-export async function startPreview(distDir: string, args: string[] = []): Promise<Preview> {
-  const run = runServe(['--no-build', '--dist', distDir, '--port', '0', '--db-port', '0', ...args]);
+export async function startPreview(
+  distDir: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<Preview> {
+  const run = runServe(
+    ['--no-build', '--dist', distDir, '--port', '0', '--db-port', '0', ...args],
+    env,
+  );
   const ready = await new Promise<RegExpMatchArray>((resolve, reject) => {
     const pattern =
       /Open +http:\/\/127\.0\.0\.1:(\d+)\/preview\/\s+App +http:\/\/127\.0\.0\.1:(\d+)\/app\/[\s\S]*Database +http:\/\/127\.0\.0\.1:(\d+)\?ns=\S+ \(peer pid (\d+)\)/;
