@@ -61,7 +61,18 @@ describe('the preview page', () => {
     it(`fits the whole phone in ${name}, without a sideways scroll`, async () => {
       session.preview = await openPreview(session.browser, { search });
       const { page } = session.preview;
+      // setViewportSize can resolve before the page has handled the resize, and the panel fits
+      // the phone in its resize handler: measure once that has run, not the window before.
+      const wasSize = await page.evaluate(() => {
+        window.fitted = new Promise((resolve) =>
+          window.addEventListener('resize', () => requestAnimationFrame(resolve), { once: true }),
+        );
+        return [window.innerWidth, window.innerHeight];
+      });
       await page.setViewportSize(viewport);
+      if (wasSize[0] !== viewport.width || wasSize[1] !== viewport.height) {
+        await page.evaluate(() => window.fitted);
+      }
 
       await waitUntil(
         async () => (await page.locator('#phone-size').innerText()).includes('shown at'),
