@@ -41,16 +41,6 @@ jest.mock('react-native-webview', () => {
   };
   return fake;
 });
-// jest-expo's stand-in for requireOptionalNativeModule guesses a mock by reading every file of
-// the call's stack from disk (attemptLookup in jest-expo/src/preset/setup.js), which put 12 ms into
-// the first lookup of the database module; on a device an Expo module is a property of
-// globalThis.expo.modules, the first place expo-modules-core's requireOptionalNativeModule looks
-// (src/requireNativeModule.ts), where the fakes install theirs.
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  requireOptionalNativeModule: (name: string) =>
-    (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules?.[name] ?? null,
-}));
 // The entry point calls main() as its last line: its call ends module evaluation.
 jest.mock('../src/app/main', () => {
   const actual = jest.requireActual('../src/app/main');
@@ -58,10 +48,27 @@ jest.mock('../src/app/main', () => {
     ...actual,
     main: () => {
       mockMark('main() called');
+      mockLookUpModulesAsOnDevice();
       return actual.main();
     },
   };
 });
+
+/**
+ * jest-expo's stand-in for requireOptionalNativeModule guesses a mock by reading every file of the
+ * call's stack from disk (attemptLookup in jest-expo/src/preset/setup.js), 12 ms on the gate's first
+ * read of the database module. On a device an Expo module is a property of globalThis.expo.modules,
+ * the first place expo-modules-core's requireOptionalNativeModule looks (src/requireNativeModule.ts),
+ * where the fakes install theirs. Swapped in when main() is called, so that the entry point's
+ * module evaluation is measured as it was.
+ */
+function mockLookUpModulesAsOnDevice(): void {
+  const core: {
+    requireOptionalNativeModule: (name: string) => unknown;
+  } = require('expo-modules-core');
+  core.requireOptionalNativeModule = (name) =>
+    (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules?.[name] ?? null;
+}
 
 const RUNS = 7;
 /** How long each call that start-up waits for takes to answer, ms. */
