@@ -19,23 +19,30 @@ import {
   webFrame,
 } from '../support.mjs';
 
+/** A sheet the phone shows over the app, by its label. */
+function phoneSheet(session, label) {
+  return session.preview.page.locator('#phone').getByRole('dialog', { name: label });
+}
+
+/** A fresh preview on the demo home, signed out, with the hand-off switches set. */
+async function signedOutHome(session, { appLinks, signInHost }) {
+  session.preview = await openPreview(session.browser);
+  const { web } = session.preview;
+  await waitForPage(session.preview, '/home');
+  await web.locator('#sign-in-status').getByText('Not signed in').waitFor({ timeout: WAIT_MS });
+  const handoffs = session.preview.section('Hand-offs');
+  await handoffs.getByLabel(/App Links verified/).setChecked(appLinks);
+  await handoffs.getByLabel(/Demo ID is a sign-in host/).setChecked(signInHost);
+  return web;
+}
+
 describe('sign-in through another site', () => {
   const session = previewSession();
-
-  function sheet(label) {
-    return session.preview.page.locator('#phone').getByRole('dialog', { name: label });
-  }
+  const sheet = (label) => phoneSheet(session, label);
 
   /** From the demo home in the app to the provider's page in the phone's browser. */
   async function openProvider({ appLinks }) {
-    session.preview = await openPreview(session.browser);
-    const { web } = session.preview;
-    await waitForPage(session.preview, '/home');
-    await web.locator('#sign-in-status').getByText('Not signed in').waitFor({ timeout: WAIT_MS });
-    await session.preview
-      .section('Hand-offs')
-      .getByLabel(/App Links verified/)
-      .setChecked(appLinks);
+    const web = await signedOutHome(session, { appLinks, signInHost: false });
 
     await web.getByRole('button', { name: 'Sign in with a provider' }).click();
     await sheet('Open with').getByRole('button', { name: 'Browser' }).click();
@@ -88,30 +95,14 @@ describe('sign-in through another site', () => {
 
 describe('a listed sign-in host in the Auth Tab', () => {
   const session = previewSession();
-
-  function sheet(label) {
-    return session.preview.page.locator('#phone').getByRole('dialog', { name: label });
-  }
+  const sheet = (label) => phoneSheet(session, label);
 
   /** From the demo home in the app, with Demo ID listed, to its page in the Auth Tab. */
   async function openAuthTab({ appLinks }) {
-    session.preview = await openPreview(session.browser);
-    const { web } = session.preview;
-    await waitForPage(session.preview, '/home');
-    await web.locator('#sign-in-status').getByText('Not signed in').waitFor({ timeout: WAIT_MS });
-    const handoffs = session.preview.section('Hand-offs');
-    await handoffs.getByLabel(/App Links verified/).setChecked(appLinks);
-    await handoffs.getByLabel(/Demo ID is a sign-in host/).setChecked(true);
-
+    const web = await signedOutHome(session, { appLinks, signInHost: true });
     await web.getByRole('button', { name: 'Sign in with a provider' }).click();
-
     // No chooser: the app opens the provider over itself.
-    const tab = sheet('Auth Tab');
-    const page = tab.frameLocator('iframe[title="Browser page"]');
-    await page.getByRole('button', { name: 'Continue as Dana Demo' }).waitFor({ timeout: WAIT_MS });
-    assert.equal(await sheet('Open with').count(), 0);
-    assert.match(await tab.getByLabel('Address').textContent(), /\/authorize\?/);
-    return { tab, page };
+    return waitForAuthTab();
   }
 
   for (const appLinks of [true, false]) {
@@ -137,12 +128,7 @@ describe('a listed sign-in host in the Auth Tab', () => {
    * started again: its load of home lands on the provider, which opens in the Auth Tab.
    */
   async function openAuthTabFromHome({ appLinks }) {
-    session.preview = await openPreview(session.browser);
-    const { web } = session.preview;
-    await waitForPage(session.preview, '/home');
-    const handoffs = session.preview.section('Hand-offs');
-    await handoffs.getByLabel(/App Links verified/).setChecked(appLinks);
-    await handoffs.getByLabel(/Demo ID is a sign-in host/).setChecked(true);
+    const web = await signedOutHome(session, { appLinks, signInHost: true });
     await web.getByRole('link', { name: 'Send a signed-out home straight to Demo ID' }).click();
     await web.locator('#sign-in-at-home-status').waitFor({ timeout: WAIT_MS });
 
