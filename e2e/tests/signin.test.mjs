@@ -36,6 +36,15 @@ async function signedOutHome(session, { appLinks, signInHost }) {
   return web;
 }
 
+/** The web view back on the demo home, signed in as the provider's user. */
+async function signedInAtHome(session) {
+  await session.preview.web
+    .locator('#sign-in-status')
+    .getByText('Signed in as Dana Demo')
+    .waitFor({ timeout: WAIT_MS });
+  await waitForPage(session.preview, '/home');
+}
+
 describe('sign-in through another site', () => {
   const session = previewSession();
   const sheet = (label) => phoneSheet(session, label);
@@ -62,11 +71,7 @@ describe('sign-in through another site', () => {
 
     // The browser hands the return URL to the app, which loads it and lands on home, signed in.
     await browser.waitFor({ state: 'detached', timeout: WAIT_MS });
-    await session.preview.web
-      .locator('#sign-in-status')
-      .getByText('Signed in as Dana Demo')
-      .waitFor({ timeout: WAIT_MS });
-    await waitForPage(session.preview, '/home');
+    await signedInAtHome(session);
     await screenshot(session.preview, 'sign-in-done');
   });
 
@@ -115,11 +120,7 @@ describe('a listed sign-in host in the Auth Tab', () => {
       // The tab hands the return to the app and goes; the web view, which has the state cookie,
       // loads it and lands on home, signed in.
       await tab.waitFor({ state: 'detached', timeout: WAIT_MS });
-      await session.preview.web
-        .locator('#sign-in-status')
-        .getByText('Signed in as Dana Demo')
-        .waitFor({ timeout: WAIT_MS });
-      await waitForPage(session.preview, '/home');
+      await signedInAtHome(session);
     });
   }
 
@@ -156,11 +157,7 @@ describe('a listed sign-in host in the Auth Tab', () => {
       await page.getByRole('button', { name: 'Continue as Dana Demo' }).click();
 
       await tab.waitFor({ state: 'detached', timeout: WAIT_MS });
-      await session.preview.web
-        .locator('#sign-in-status')
-        .getByText('Signed in as Dana Demo')
-        .waitFor({ timeout: WAIT_MS });
-      await waitForPage(session.preview, '/home');
+      await signedInAtHome(session);
     });
   }
 
@@ -215,11 +212,7 @@ describe('a listed sign-in host in the Auth Tab', () => {
     const again = await waitForAuthTab();
     await again.page.getByRole('button', { name: 'Continue as Dana Demo' }).click();
     await again.tab.waitFor({ state: 'detached', timeout: WAIT_MS });
-    await session.preview.web
-      .locator('#sign-in-status')
-      .getByText('Signed in as Dana Demo')
-      .waitFor({ timeout: WAIT_MS });
-    await waitForPage(session.preview, '/home');
+    await signedInAtHome(session);
     assert.equal(await app.getByText('Sign-in was cancelled').count(), 0);
   });
 
